@@ -1,0 +1,32 @@
+/** The five back-end addresses of one back-end environment. */
+export interface BackendAddresses {
+  /** REST base address, ending in "/api"; every request path is appended to it. */
+  api: string;
+  /** Sign-in base address; kept for the record, no request goes there. */
+  auth: string;
+  /** Socket.IO server address; empty means the page's own origin. */
+  socket: string;
+  /** Prefix of the payment provider's card and payment pages. */
+  paymentPage: string;
+  /** Prefix of the payment provider's charge page. */
+  paymentChargePage: string;
+}
+
+export type BackendName = 'local' | 'remote' | 'develop';
+
+/** Settings of one build. */
+export interface Environment {
+  production: boolean;
+  /** Name of this build's configuration, for diagnostics only. */
+  name: string;
+  /** The back-end environment `ApiService` picks at creation. */
+  backend: BackendName;
+  backends: Record<BackendName, BackendAddresses>;
+  /** The product site. */
+  siteUrl: string;
+  supportEmail: string;
+  /** Analytics and maps keys: empty in the repository, filled in by the release build. */
+  appMetricaKey: string;
+  facebookAppId: string;
+  googleMapsKey: string;
+}

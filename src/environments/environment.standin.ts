@@ -1,0 +1,25 @@
+import { BackendAddresses, Environment } from './environment.model';
+
+/**
+ * Stand-in settings: everything points at the page's own origin, so one build is
+ * served by the stand-in back end on any port.
+ */
+const sameOrigin: BackendAddresses = {
+  api: '/api',
+  auth: '/auth',
+  socket: '',
+  paymentPage: '/standin-pay/redirect',
+  paymentChargePage: '/standin-pay/charge',
+};
+
+export const environment: Environment = {
+  production: true,
+  name: 'standin',
+  backend: 'remote',
+  backends: { local: sameOrigin, remote: sameOrigin, develop: sameOrigin },
+  siteUrl: '/',
+  supportEmail: 'support@vorbelin.example',
+  appMetricaKey: '',
+  facebookAppId: '',
+  googleMapsKey: '',
+};
