@@ -1,0 +1,5 @@
+describe('harness', () => {
+  it('runs', () => {
+    expect(document.body).toBeTruthy();
+  });
+});

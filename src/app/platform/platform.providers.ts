@@ -1,0 +1,5 @@
+import { Provider } from '@angular/core';
+
+export function providePlatformPorts(): Provider[] {
+  return [];
+}

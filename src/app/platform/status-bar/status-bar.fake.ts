@@ -1,0 +1,9 @@
+import { StatusBarPort, StatusBarStyle } from './status-bar.port';
+
+export class FakeStatusBar implements StatusBarPort {
+  readonly applied: StatusBarStyle[] = [];
+
+  async apply(style: StatusBarStyle): Promise<void> {
+    this.applied.push({ ...style });
+  }
+}
