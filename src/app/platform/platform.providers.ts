@@ -1,5 +1,93 @@
-import { Provider } from '@angular/core';
+import { InjectionToken, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserAnalytics } from './analytics/analytics.browser';
+import { CapacitorAnalytics } from './analytics/analytics.capacitor';
+import { ANALYTICS } from './analytics/analytics.port';
+import { BrowserAppState } from './app-state/app-state.browser';
+import { CapacitorAppState } from './app-state/app-state.capacitor';
+import { APP_STATE } from './app-state/app-state.port';
+import { BrowserBadge } from './badge/badge.browser';
+import { CapacitorBadge } from './badge/badge.capacitor';
+import { BADGE } from './badge/badge.port';
+import { BrowserDeviceInfo } from './device-info/device-info.browser';
+import { CapacitorDeviceInfo } from './device-info/device-info.capacitor';
+import { DEVICE_INFO } from './device-info/device-info.port';
+import { BrowserKeyValueStore } from './key-value-store/key-value-store.browser';
+import { CapacitorKeyValueStore } from './key-value-store/key-value-store.capacitor';
+import { KEY_VALUE_STORE } from './key-value-store/key-value-store.port';
+import { BrowserNetwork } from './network/network.browser';
+import { CapacitorNetwork } from './network/network.capacitor';
+import { NETWORK } from './network/network.port';
+import { BrowserPlatformCheck } from './platform-check/platform-check.browser';
+import { CapacitorPlatformCheck } from './platform-check/platform-check.capacitor';
+import { PLATFORM_CHECK } from './platform-check/platform-check.port';
+import { BrowserSplashScreen } from './splash-screen/splash-screen.browser';
+import { CapacitorSplashScreen } from './splash-screen/splash-screen.capacitor';
+import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
+import { BrowserStatusBar } from './status-bar/status-bar.browser';
+import { CapacitorStatusBar } from './status-bar/status-bar.capacitor';
+import { STATUS_BAR } from './status-bar/status-bar.port';
+import { BrowserTokenStore } from './token-store/token-store.browser';
+import { CapacitorTokenStore } from './token-store/token-store.capacitor';
+import { TOKEN_STORE } from './token-store/token-store.port';
 
+/** One port's adapter for phones and for the web build; the token fixes the type both must have. */
+function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
+  return { provide: token, useFactory: () => (Capacitor.isNativePlatform() ? phone() : browser()) };
+}
+
+/** The device ports of the running app: the Capacitor adapters on a phone, the browser ones elsewhere. */
 export function providePlatformPorts(): Provider[] {
-  return [];
+  return [
+    adapter(
+      KEY_VALUE_STORE,
+      () => new CapacitorKeyValueStore(),
+      () => new BrowserKeyValueStore(),
+    ),
+    adapter(
+      TOKEN_STORE,
+      () => new CapacitorTokenStore(),
+      () => new BrowserTokenStore(),
+    ),
+    adapter(
+      DEVICE_INFO,
+      () => new CapacitorDeviceInfo(),
+      () => new BrowserDeviceInfo(),
+    ),
+    adapter(
+      PLATFORM_CHECK,
+      () => new CapacitorPlatformCheck(),
+      () => new BrowserPlatformCheck(),
+    ),
+    adapter(
+      APP_STATE,
+      () => new CapacitorAppState(),
+      () => new BrowserAppState(),
+    ),
+    adapter(
+      NETWORK,
+      () => new CapacitorNetwork(),
+      () => new BrowserNetwork(),
+    ),
+    adapter(
+      BADGE,
+      () => new CapacitorBadge(),
+      () => new BrowserBadge(),
+    ),
+    adapter(
+      SPLASH_SCREEN,
+      () => new CapacitorSplashScreen(),
+      () => new BrowserSplashScreen(),
+    ),
+    adapter(
+      STATUS_BAR,
+      () => new CapacitorStatusBar(),
+      () => new BrowserStatusBar(),
+    ),
+    adapter(
+      ANALYTICS,
+      () => new CapacitorAnalytics(),
+      () => new BrowserAnalytics(),
+    ),
+  ];
 }
