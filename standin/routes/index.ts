@@ -1,0 +1,7 @@
+import type { JsonRoutes } from '../json-routes';
+import { registerWorkCategoryRoutes } from './work-categories';
+
+export type RouteRegistrar = (routes: JsonRoutes) => void;
+
+/** Every group of REST paths under "/api"; a new group file adds its registrar here. */
+export const API_ROUTES: readonly RouteRegistrar[] = [registerWorkCategoryRoutes];
