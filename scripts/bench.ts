@@ -1,0 +1,92 @@
+// Bundle sizes of the production build and cold-start figures in headless Chromium.
+// Prints figures; asserts nothing.
+import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { startStandin } from '../standin/server';
+import { findChrome } from './find-chrome.cjs';
+
+const OUT = 'www/browser';
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function build(configuration: string): void {
+  execSync(`npx ng build --configuration ${configuration}`, { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function bundleSizes(): void {
+  const index = readFileSync(join(OUT, 'index.html'), 'utf8');
+  const referenced = new Set([...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const files = readdirSync(OUT).filter((name) => /\.(js|css)$/.test(name));
+  let initialRaw = 0;
+  let initialGzip = 0;
+  const lazy: [string, number, number][] = [];
+  for (const name of files) {
+    const bytes = readFileSync(join(OUT, name));
+    const raw = statSync(join(OUT, name)).size;
+    const gzip = gzipSync(bytes).length;
+    if (referenced.has(name)) {
+      initialRaw += raw;
+      initialGzip += gzip;
+    } else if (name.endsWith('.js')) {
+      lazy.push([name, raw, gzip]);
+    }
+  }
+  console.log('Production build');
+  console.log(`  initial bundle: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip (${referenced.size} files)`);
+  console.log(`  lazy chunks: ${lazy.length}`);
+  for (const [name, raw, gzip] of lazy.sort((a, b) => b[1] - a[1])) {
+    console.log(`    ${name.padEnd(28)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip`);
+  }
+}
+
+async function coldStart(): Promise<void> {
+  const standin = await startStandin({ port: 0, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: findChrome() ?? undefined,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(standin.url, { waitUntil: 'commit' });
+      // The first screen counts as rendered once its buttons carry their texts.
+      await page.locator('app-start-page ion-button').first().filter({ hasText: /\S/ }).waitFor();
+      times.push(await page.evaluate(() => performance.now()));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+  console.log(`Cold start (stand-in build, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS})`);
+  console.log(`  first screen rendered: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+}
+
+async function main(): Promise<void> {
+  build('production');
+  bundleSizes();
+  build('standin');
+  await coldStart();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

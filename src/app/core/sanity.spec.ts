@@ -1,5 +1,0 @@
-describe('harness', () => {
-  it('runs', () => {
-    expect(document.body).toBeTruthy();
-  });
-});
