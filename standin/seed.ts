@@ -1,5 +1,5 @@
 import { hashPassword, type PasswordHash } from './passwords';
-import type { OrdersFilterSettings, User, UserGroup, WorkCategoryNode } from './types';
+import type { DeviceInfo, OrdersFilterSettings, User, UserGroup, WorkCategoryNode } from './types';
 
 export interface SeedOptions {
   clientPassword: string;
@@ -68,9 +68,9 @@ export function seedWorkCategories(): WorkCategoryNode[] {
   }));
 }
 
+/** The settings of a user who saves a search point before ever saving a filter. */
 export function defaultOrdersFilter(): OrdersFilterSettings {
   return {
-    work_categories: [],
     enable_search_radius: false,
     search_radius: 10,
     search_point_lat: null,
@@ -106,7 +106,7 @@ export function blankUser(
     work_profile: [],
     portfolio: { photos: [] },
     billing_account: { clear_money: 0, bonus_money: 0, account_currency: 'RUB' },
-    filter_orders: defaultOrdersFilter(),
+    filter_orders: null,
     notify_sms: true,
     notify_push_ups: true,
     notify_email: false,
@@ -140,9 +140,29 @@ function seedUsers(): User[] {
     address_point: '55.752,37.593',
     work_profile: ['repair-plumbing', 'repair-electrics'],
     billing_account: { clear_money: 1200, bonus_money: 300, account_currency: 'RUB' },
+    filter_orders: {
+      work_categories: ['courier-food', 'repair-plumbing'],
+      enable_search_radius: true,
+      search_radius: 15,
+      search_point_lat: 55.752,
+      search_point_lng: 37.593,
+      search_point_text: 'Москва, улица Арбат, 10',
+      refresh_search_radius_when_login: false,
+      refresh_search_radius_by_time: false,
+      auto_refresh_time: 60,
+    },
     is_phone_visible: true,
   };
   return [client, executor];
+}
+
+/** What the app told the stand-in about one signed-in device; dropped with its token. */
+export interface SessionInfo {
+  lang?: string;
+  device?: DeviceInfo;
+  app_version?: string;
+  app_build?: number;
+  socketID?: string;
 }
 
 /** Everything the store holds; a reset replaces it wholesale with a fresh seed. */
@@ -152,6 +172,8 @@ export interface StoreData {
   passwords: Map<number, PasswordHash>;
   /** access token -> user id */
   tokens: Map<string, number>;
+  /** access token -> what its device reported; only tokens that reported something have one */
+  sessions: Map<string, SessionInfo>;
   workCategories: WorkCategoryNode[];
   /** Last id handed out per kind of record ("user", and whatever later records need). */
   lastIds: Map<string, number>;
@@ -180,6 +202,7 @@ export function createSeedData(options: SeedOptions): StoreData {
     users: new Map(users.map((user) => [user.id, user])),
     passwords,
     tokens: new Map(),
+    sessions: new Map(),
     workCategories: seedWorkCategories(),
     lastIds: new Map([['user', Math.max(...users.map((user) => user.id))]]),
   };

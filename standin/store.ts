@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
 import { hashPassword, verifyPassword } from './passwords';
-import { createSeedData, seedOptionsFromEnv, type SeedOptions, type StoreData } from './seed';
+import {
+  createSeedData,
+  seedOptionsFromEnv,
+  type SeedOptions,
+  type SessionInfo,
+  type StoreData,
+} from './seed';
 import type { User, WorkCategoryNode } from './types';
 
 /**
@@ -76,6 +82,7 @@ export class StandinStore {
   }
 
   revokeToken(token: string): boolean {
+    this.data.sessions.delete(token);
     return this.data.tokens.delete(token);
   }
 
@@ -85,10 +92,26 @@ export class StandinStore {
     for (const [token, id] of this.data.tokens) {
       if (id === userId) {
         this.data.tokens.delete(token);
+        this.data.sessions.delete(token);
         dropped++;
       }
     }
     return dropped;
+  }
+
+  // --- what a signed-in device reported ---
+
+  /** What the device of `token` has reported so far (empty when nothing yet); undefined for an unknown token. */
+  sessionInfo(token: string): SessionInfo | undefined {
+    if (!this.data.tokens.has(token)) return undefined;
+    return { ...this.data.sessions.get(token) };
+  }
+
+  /** Merges `fields` into the session of a known token; an unknown token is ignored (false). */
+  updateSession(token: string, fields: SessionInfo): boolean {
+    if (!this.data.tokens.has(token)) return false;
+    this.data.sessions.set(token, { ...this.data.sessions.get(token), ...fields });
+    return true;
   }
 
   // --- work categories ---

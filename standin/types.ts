@@ -13,7 +13,8 @@ export interface Portfolio {
 }
 
 export interface OrdersFilterSettings {
-  work_categories: string[];
+  /** Absent when the executor has chosen none. */
+  work_categories?: string[];
   enable_search_radius: boolean;
   search_radius: number;
   search_point_lat: number | null;
@@ -41,7 +42,8 @@ export interface User {
   work_profile: string[];
   portfolio: Portfolio;
   billing_account: BillingAccount;
-  filter_orders: OrdersFilterSettings;
+  /** null for a user who has never set order search settings (clients). */
+  filter_orders: OrdersFilterSettings | null;
   notify_sms: boolean;
   notify_push_ups: boolean;
   notify_email: boolean;
@@ -49,6 +51,15 @@ export interface User {
   listen_new_order_from_soc_net: boolean;
   listen_new_message: boolean;
   is_phone_visible: boolean;
+}
+
+/** The device record the app sends with sign-in, socket registration and language change. */
+export interface DeviceInfo {
+  user_agent: string;
+  UUID: string | null;
+  platform: string;
+  is_mobile?: true;
+  is_desktop?: true;
 }
 
 /** One node of the two-level work-category tree; the app adds the translated `name` itself. */
