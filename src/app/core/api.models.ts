@@ -95,3 +95,22 @@ export interface CountryCode {
 export interface LoginReply extends ApiReply {
   user?: User;
 }
+
+/** A pending request on `requestStack`; numbers may repeat, only their presence counts. */
+export interface RequestMarker {
+  id: number;
+}
+
+/** What `prepareForChatFromFCM` gives when the back end has the chat ready. */
+export interface PreparedChat<TRoom = unknown, TOrder = unknown> {
+  chatRoom: TRoom;
+  order: TOrder;
+  user: User | undefined;
+  success: true;
+}
+
+/** Why `prepareForChatFromFCM` failed, with what the request failed with. */
+export interface PrepareChatFailure {
+  reason: string;
+  error: unknown;
+}

@@ -12,6 +12,14 @@ export const SECRET_FIELD_NAMES: ReadonlySet<string> = new Set([
   'access_token',
   'token',
   'authorization',
+  // The sign-in and registration screens name some of their fields in camel case.
+  'newpassword',
+  'oldpassword',
+  'confirmpassword',
+  'confirmcode',
+  'accesstoken',
+  'refresh_token',
+  'refreshtoken',
 ]);
 
 /** Past this depth a value is summarised rather than copied, so a huge graph cannot stall a log call. */
@@ -115,4 +123,41 @@ function copyObject(value: object, ancestors: Set<object>, depth: number): unkno
 function describe(value: object): string {
   const name = Object.getPrototypeOf(value)?.constructor?.name;
   return typeof name === 'string' && name ? name : 'object';
+}
+
+/**
+ * Whether any field named in `SECRET_FIELD_NAMES` occurs in `value`, at any depth: a body or
+ * reply that holds one is left out of a log line altogether rather than logged redacted.
+ */
+export function holdsSecrets(value: unknown): boolean {
+  return findSecret(value, new Set<object>(), 0);
+}
+
+function findSecret(value: unknown, seen: Set<object>, depth: number): boolean {
+  if (value === null || typeof value !== 'object' || seen.has(value)) {
+    return false;
+  }
+  if (depth >= MAX_DEPTH) {
+    // Too deep to look through: left out rather than risked.
+    return true;
+  }
+  seen.add(value);
+  const next = (item: unknown) => findSecret(item, seen, depth + 1);
+  try {
+    if (Array.isArray(value) || value instanceof Set) {
+      return [...value].some(next);
+    }
+    if (value instanceof Map) {
+      return [...value].some(([key, item]) => isSecretName(key) || next(item));
+    }
+    if (typeof FormData !== 'undefined' && value instanceof FormData) {
+      return [...value.keys()].some(isSecretName);
+    }
+    return Object.keys(value).some(
+      (key) => isSecretName(key) || next((value as Record<string, unknown>)[key]),
+    );
+  } catch {
+    // A value that cannot be read is treated as holding a secret, so it is left out.
+    return true;
+  }
 }
