@@ -1,8 +1,66 @@
 import { Routes } from '@angular/router';
+import { TAB_ROUTES } from './core/tabs/tabs.routes';
+import type { PlaceholderRouteData } from './core/placeholder/placeholder.page';
 
-export const routes: Routes = [
+// Screens that have not landed yet show the placeholder; each route swaps in its page as it lands.
+const placeholder = () =>
+  import('./core/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+function titled(title: string): PlaceholderRouteData {
+  return { title };
+}
+
+/**
+ * Only three navigations use these paths: the root replaces the stack with "/tabs" or
+ * "/start", and the start screen goes to "/login". The other screens open as modals.
+ */
+const MAIN_ROUTES: Routes = [
   { path: '', redirectTo: 'empty', pathMatch: 'full' },
-  { path: 'empty', loadComponent: () => import('./core/empty/empty.page').then((m) => m.EmptyPage) },
-  { path: 'start', loadComponent: () => import('./auth/start/start.page').then((m) => m.StartPage) },
-  { path: '**', redirectTo: 'empty' },
+  {
+    path: 'empty',
+    loadComponent: () => import('./core/empty/empty.page').then((m) => m.EmptyPage),
+  },
+  {
+    path: 'tabs',
+    loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
+    children: TAB_ROUTES,
+  },
+  {
+    path: 'start',
+    loadComponent: () => import('./auth/start/start.page').then((m) => m.StartPage),
+  },
+  { path: 'login', loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew) },
+  { path: 'login-old', loadComponent: placeholder, data: titled('LOG_IN') },
+  { path: 'finance', loadComponent: placeholder },
+  { path: 'portfolio', loadComponent: placeholder },
+  { path: 'inapp-guide', loadComponent: placeholder },
+  { path: 'app-demo', loadComponent: placeholder },
+  { path: 'tab-favorites', loadComponent: placeholder, data: titled('FAVORITES_PAGE.tabs-title') },
+  { path: 'gallery-zoomview', loadComponent: placeholder },
+  { path: 'add-order', loadComponent: placeholder },
 ];
+
+/**
+ * One route per page that registers its own, after the main table. Where a path stands in
+ * both, the main table's entry is the one the router matches.
+ */
+const PAGE_ROUTES: Routes = [
+  { path: 'app-demo', loadComponent: placeholder },
+  {
+    path: 'tutorial',
+    loadComponent: () => import('./auth/tutorial/tutorial.page').then((m) => m.TutorialPage),
+  },
+  { path: 'select-city', loadComponent: placeholder },
+  { path: 'map-page', loadComponent: placeholder },
+  { path: 'select-category', loadComponent: placeholder },
+  { path: 'portfolio', loadComponent: placeholder },
+  { path: 'gallery-zoomview', loadComponent: placeholder },
+  { path: 'account-settings', loadComponent: placeholder },
+  { path: 'add-comment', loadComponent: placeholder },
+  { path: 'comments', loadComponent: placeholder },
+  { path: 'order-chat', loadComponent: placeholder },
+  { path: 'about-order', loadComponent: placeholder },
+  { path: 'support-chat', loadComponent: placeholder },
+];
+
+export const routes: Routes = [...MAIN_ROUTES, ...PAGE_ROUTES, { path: '**', redirectTo: 'empty' }];

@@ -1,45 +1,327 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Component, DestroyRef, Injector, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { ChatService } from './chat/chat.service';
+import { AuthEvent, User, WorkCategory } from './core/api.models';
+import { ApiService } from './core/api.service';
 import { AppConstants } from './core/app-constants';
-import { AppService } from './core/app.service';
+import { APP_LANGUAGE_KEY, AppService } from './core/app.service';
+import { PushUpService } from './core/push-up.service';
+import { SocketService } from './core/socket.service';
+import { SystemMessagingService } from './core/system-messaging.service';
+import { FileService } from './media/file.service';
+import { GeolocationService } from './media/geolocation.service';
+import { OrdersService } from './orders/orders.service';
+import { PaymentsService } from './payments/payments.service';
+import { BADGE } from './platform/badge/badge.port';
+import { DEVICE_INFO, DeviceDetails } from './platform/device-info/device-info.port';
 import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store.port';
+import { PLATFORM_CHECK } from './platform/platform-check/platform-check.port';
+import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.port';
+import { STATUS_BAR } from './platform/status-bar/status-bar.port';
 
-/** The root of the app: applies the language and decides the first screen. */
+/** Storage key set by the tutorial once it has been seen (kept here to leave the page lazy). */
+const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
+
+/** iPhones with a home indicator whose series as a whole does not have one. */
+const HOME_INDICATOR_MODELS: readonly string[] = ['iPhone10,3', 'iPhone10,6'];
+
+/** Role codes admitted to the main tabs. */
+const TAB_GROUPS: readonly number[] = [3, 4, 5];
+
+/**
+ * Whether an iOS device has a home indicator, so screens leave room for it at the bottom.
+ * The series is the model identifier up to its last comma ("iPhone12" for "iPhone12,1").
+ */
+export function hasHomeIndicator(
+  device: Pick<DeviceDetails, 'model' | 'isVirtual' | 'osVersion'>,
+): boolean {
+  const model = device.model;
+  if (!model) {
+    return false;
+  }
+  if (HOME_INDICATOR_MODELS.includes(model)) {
+    return true;
+  }
+  const comma = model.lastIndexOf(',');
+  if (comma > 0 && AppConstants.MAJOR_IPHONE_MODELS_10_SERIES.includes(model.slice(0, comma))) {
+    return true;
+  }
+  // A simulator reports no real model; its system version stands in for it.
+  return device.isVirtual && device.osVersion.includes('13');
+}
+
+/** The navigation root for a signed-in user (or none): the tabs for the admitted roles. */
+export function rootUrlFor(user: User | null): '/tabs' | '/start' {
+  return user !== null && TAB_GROUPS.includes(Number(user.user_group)) ? '/tabs' : '/start';
+}
+
+/**
+ * The root of the app: applies the language, loads the work categories, turns sign-in and
+ * sign-out into their initialisation, runs the platform-ready sequence and picks the root
+ * screen by role.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppComponent implements OnInit {
-  private readonly appService = inject(AppService);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly router = inject(Router);
+  private readonly platform = inject(PLATFORM_CHECK);
+  private readonly badge = inject(BADGE);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly navController = inject(NavController);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Whether a root screen has been chosen since launch; until then the blank page shows. */
+  private rootChosen = false;
+
+  // The shared services are obtained here so that each exists, with the subscriptions it
+  // makes at creation, before the first screen opens.
+  private readonly appService = inject(AppService);
+  private readonly api = inject(ApiService);
+  private readonly fileService = inject(FileService);
+  private readonly socketService = inject(SocketService);
+  private readonly ordersService = inject(OrdersService);
+  private readonly pushUpService = inject(PushUpService);
+  private readonly paymentsService = inject(PaymentsService);
 
   constructor() {
+    // The root calls nothing on these; they are created now for their own subscriptions.
+    // The support-chat and chat-room holders subscribe to the sign-in events here, before
+    // this component does, so at sign-out their state is dropped before the start screen
+    // is put in place.
+    inject(SystemMessagingService);
+    inject(ChatService);
+    inject(GeolocationService);
+
     AppConstants.CURRENCY = 'RUB';
+    void this.platform
+      .ready()
+      .then(() => this.attempt('initYandexMetric', () => this.api.initYandexMetric()));
   }
 
+  /** The start sequence, when the root view opens. */
   async ngOnInit(): Promise<void> {
     this.translate.setFallbackLang('ru');
-    await this.applyStoredLanguage();
-    await this.router.navigateByUrl('/start', { replaceUrl: true });
+    // Every later step waits for this read, so the stored choice is applied before the
+    // sign-in check can clear the store.
+    const stored = await this.readStoredLanguage();
+    const applied =
+      stored !== null ? this.appService.setLang(stored) : this.appService.setDefaultLanguage();
+    applied.catch((error: unknown) =>
+      this.appService.log('AppComponent @ ngOnInit() -> applying the language failed:: ', error),
+    );
+
+    this.loadWorkCategories();
+
+    this.api.authenticateSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => this.onAuthEvent(event));
+    this.appService.changeLanguageSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.onLangChanged());
+
+    await this.initializeApp();
   }
 
-  private async applyStoredLanguage(): Promise<void> {
-    let stored: string | null = null;
+  /** The platform-ready sequence. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+
+    this.clearBadge();
+    this.appService.appMinimizeSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => {
+        if (event.isActive) {
+          this.clearBadge();
+        }
+      });
+
+    if (this.platform.isIos()) {
+      await this.setLayoutConstants();
+    }
+
+    this.attempt('initDirs', () => this.fileService.initDirs());
+    this.attempt('loadCountries', () =>
+      this.api.loadCountries().catch((error: unknown) => this.logFailure('loadCountries', error)),
+    );
+
+    this.statusBar
+      .apply({ dark: true, backgroundColor: '#000000', overlaysWebView: false })
+      .catch((error: unknown) => this.logFailure('statusBar', error));
+
+    this.attempt('listenAppState', () => this.appService.listenAppState());
+
     try {
-      stored = await this.store.get<string>('appLanguage');
-    } catch (error) {
-      this.appService.log('AppComponent @ applyStoredLanguage() -> reading the language failed:: ', error);
+      await this.api.isAuthorized();
+    } catch (error: unknown) {
+      // A refusal or a missing token has already signed out and put the start screen in place.
+      this.appService.log(
+        'AppComponent @ initializeApp() -> isAuthorized ended without a user:: ',
+        error,
+      );
     }
-    if (stored) {
-      this.appService.setLang(stored);
+    if (!this.rootChosen) {
+      // The check ended without a sign-in or sign-out event: never leave the blank page up.
+      this.appService.log('AppComponent @ initializeApp() -> no root after the sign-in check:: ');
+      void this.setRoot(this.api.getUser());
+    }
+    this.splashScreen.hide().catch((error: unknown) => this.logFailure('splashScreen', error));
+  }
+
+  /** Login initialisation, on each sign-in event. Runs inside the publishing of the event. */
+  logInInitialize(): Promise<void> {
+    const user = this.api.getUser();
+    if (user) {
+      this.attempt('initSocket', () => this.socketService.initSocket(user.id));
     } else {
-      this.appService.setDefaultLanguage();
+      this.appService.log('AppComponent @ logInInitialize() -> sign-in event without a user:: ');
     }
+    this.attempt('payments init', () => this.paymentsService.init());
+    this.attempt('loadFavoritesOrders', () => this.ordersService.loadFavoritesOrders());
+    this.attempt('loadActivityOrders', () => this.ordersService.loadActivityOrders());
+    return this.setRoot(user).then(() => this.openTutorialUnlessSeen());
+  }
+
+  /** Logout initialisation, on each sign-out event. */
+  logOutInitialize(): Promise<void> {
+    const rootReplaced = this.setRoot(null);
+    this.attempt('payments destruct', () => this.paymentsService.destruct());
+    if (this.socketService.hasSocket() && this.socketService.isConnected()) {
+      this.attempt('destructSocket', () => this.socketService.destructSocket());
+    }
+    return rootReplaced;
+  }
+
+  /**
+   * Replaces the whole navigation history with the screen for the user's role, then tells
+   * any sign-in screen still open to close.
+   */
+  async setRoot(user: User | null): Promise<void> {
+    this.rootChosen = true;
+    const url = rootUrlFor(user);
+    try {
+      await this.navController.navigateRoot(url, { replaceUrl: true });
+    } catch (error: unknown) {
+      this.logFailure(`setRoot(${url})`, error);
+    }
+    this.api.authenticateSubject.next({ dismissLoginPage: true });
+  }
+
+  /** Reloads the work-category tree, whose labels follow the language. */
+  onLangChanged(): void {
+    this.loadWorkCategories();
+  }
+
+  private onAuthEvent(event: AuthEvent): void {
+    if ('logIn' in event && event.logIn) {
+      if (this.platform.isPhone()) {
+        this.attempt('push init', () => this.pushUpService.init());
+      }
+      void this.logInInitialize();
+    } else if ('logOut' in event && event.logOut) {
+      void this.logOutInitialize();
+    }
+  }
+
+  private async readStoredLanguage(): Promise<string | null> {
+    try {
+      const stored = await this.store.get<unknown>(APP_LANGUAGE_KEY);
+      return typeof stored === 'string' && stored !== '' ? stored : null;
+    } catch (error: unknown) {
+      this.appService.log(
+        'AppComponent @ readStoredLanguage() -> treated as nothing stored:: ',
+        error,
+      );
+      return null;
+    }
+  }
+
+  private loadWorkCategories(): void {
+    try {
+      this.api
+        .callApi<{ workCategories?: WorkCategory[] }>(
+          '/workCategories',
+          { grouped: true },
+          undefined,
+          undefined,
+          true,
+        )
+        .subscribe({
+          next: (reply) => {
+            if (Array.isArray(reply.workCategories)) {
+              this.api.workCategories = reply.workCategories;
+            }
+          },
+          error: (error: unknown) => this.logFailure('/workCategories', error),
+        });
+    } catch (error: unknown) {
+      this.logFailure('/workCategories', error);
+    }
+  }
+
+  private async setLayoutConstants(): Promise<void> {
+    try {
+      if (hasHomeIndicator(await this.deviceInfo.getInfo())) {
+        AppConstants.IS_IOS_10 = true;
+      }
+    } catch (error: unknown) {
+      this.logFailure('device info', error);
+    }
+  }
+
+  private clearBadge(): void {
+    this.badge.clear().catch((error: unknown) => this.logFailure('badge', error));
+  }
+
+  private async openTutorialUnlessSeen(): Promise<void> {
+    let seen: unknown = null;
+    try {
+      seen = await this.store.get<unknown>(HAS_SEEN_TUTORIAL_KEY);
+    } catch (error: unknown) {
+      this.logFailure(HAS_SEEN_TUTORIAL_KEY, error);
+    }
+    if (seen === true) {
+      return;
+    }
+    try {
+      // Loaded on first use, keeping the modal machinery and the page out of the first bundle.
+      const [{ ModalController }, { TutorialPage }] = await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('./auth/tutorial/tutorial.page'),
+      ]);
+      const modal = await this.injector.get(ModalController).create({
+        component: TutorialPage,
+        componentProps: { needStartOrdersFilterAlertTimer: true },
+      });
+      await modal.present();
+    } catch (error: unknown) {
+      this.logFailure('tutorial', error);
+    }
+  }
+
+  /**
+   * Runs a call into another service. Start-up does not depend on their outcome: one that
+   * throws is logged and the sequence goes on.
+   */
+  private attempt(label: string, call: () => unknown): void {
+    try {
+      call();
+    } catch (error: unknown) {
+      this.logFailure(label, error);
+    }
+  }
+
+  private logFailure(label: string, error: unknown): void {
+    this.appService.log(`AppComponent @ ${label} -> FAILED:: `, error);
   }
 }

@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { expect, resetStandin, test } from './support/fixtures';
+
+const CLIENT = { phone: '+79990000001', password: 'client-demo-1' };
+const EXECUTOR = { phone: '+79990000002', password: 'executor-demo-1' };
+
+const CLIENT_TABS = ['advertisements', 'orders', 'activity', 'account'];
+const EXECUTOR_TABS = ['advertisements', 'orders', 'favorites', 'activity', 'account'];
+
+/** A key the app keeps in its key-value store (the browser adapter's layout). */
+const stored = (key: string) => `CapacitorStorage.${key}`;
+
+/**
+ * Paths that sign-in already sends (payments, activity orders) whose stand-in handlers come
+ * with that later work. Take each out of the list once the stand-in serves it.
+ */
+const NOT_SERVED_YET = ['/api/user/getAllPms', '/api/orders/getActivityOrders'];
+
+/** The console lines a refused request writes: the browser's own, and the REST client's. */
+const NOT_FOUND_LINES = [
+  'Failed to load resource: the server responded with a status of 404 (Not Found)',
+  'ApiService @ handle HTTP error -> Backend returned code 404',
+];
+
+/** Every failed answer the page receives, but those of `NOT_SERVED_YET`. */
+function watchFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.status() >= 400 && !NOT_SERVED_YET.includes(path)) {
+      failures.push(`${response.status()} ${path}`);
+    }
+  });
+  return failures;
+}
+
+/**
+ * Console errors once the 404 lines are set aside; `watchFailures` catches any 404 that is
+ * not one of the paths served later.
+ */
+function errorsBeside404(consoleErrors: string[]): string[] {
+  return consoleErrors.filter((line) => !NOT_FOUND_LINES.includes(line));
+}
+
+test.beforeEach(async ({ page, standin }) => {
+  await resetStandin(page, standin.url);
+});
+
+/** Signs in through the REST API, as the sign-in screen would, and gives the token. */
+async function tokenOf(page: Page, account: { phone: string; password: string }): Promise<string> {
+  const reply = await page.request.post('/api/user/getToken', {
+    data: { username: account.phone, password: account.password },
+  });
+  const body = (await reply.json()) as { success?: boolean; access_token?: unknown };
+  expect(body.success).toBe(true);
+  expect(typeof body.access_token).toBe('string');
+  return body.access_token as string;
+}
+
+/** Puts a token where the browser build keeps it, as a previous run of the app would have. */
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((value) => sessionStorage.setItem('access_token', value), token);
+}
+
+async function tabButtons(page: Page): Promise<string[]> {
+  const bar = page.locator('ion-tab-bar ion-tab-button');
+  return bar.evaluateAll((buttons) => buttons.map((button) => button.id));
+}
+
+/** The first launch on a phone with nothing stored, which lands on the start screen. */
+async function firstLaunch(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/start$/);
+}
+
+/** Launches again with a signed-in session and closes the first-run tutorial. */
+async function launchSignedIn(page: Page, account: { phone: string; password: string }) {
+  await firstLaunch(page);
+  await storeToken(page, await tokenOf(page, account));
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/orders$/);
+  const tutorial = page.locator('ion-modal page-tutorial');
+  await expect(tutorial).toBeVisible();
+  await tutorial.locator('#tutorial-skip').click();
+  await expect(tutorial).toHaveCount(0);
+}
+
+test('a launch with no stored token lands on the start screen and clears the store', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript((key) => {
+    // Left by an earlier run, once: the sign-out clearing of this launch must remove it.
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, 'true');
+    }
+  }, stored('hasSeenTutorial'));
+
+  await page.goto('/');
+
+  await expect(page).toHaveURL(/\/start$/);
+  await expect(page.locator('#start-sign-in')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), stored('hasSeenTutorial')))
+    .toBeNull();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a client who signs in gets the tab shell with four buttons, orders first shown', async ({
+  page,
+  consoleErrors,
+}) => {
+  const failures = watchFailures(page);
+  await launchSignedIn(page, CLIENT);
+
+  expect(await tabButtons(page)).toEqual(CLIENT_TABS.map((tab) => `tab-button-${tab}`));
+  await expect(page.locator('#tab-button-orders')).toHaveClass(/tab-selected/);
+  await expect(page.locator('#tab-button-activity')).toContainText('Чаты');
+  await expect(page.locator('ion-title', { hasText: 'Заявки' })).toBeVisible();
+  expect(failures).toEqual([]);
+  expect(errorsBeside404(consoleErrors)).toEqual([]);
+});
+
+test('an executor who signs in also gets favorites, between orders and activity', async ({
+  page,
+}) => {
+  await launchSignedIn(page, EXECUTOR);
+
+  expect(await tabButtons(page)).toEqual(EXECUTOR_TABS.map((tab) => `tab-button-${tab}`));
+  await page.locator('#tab-button-favorites').click();
+  await expect(page).toHaveURL(/\/tabs\/favorites$/);
+  await expect(page.locator('ion-title', { hasText: 'Избранное' })).toBeVisible();
+});
+
+test('a reload keeps the user signed in, without the tutorial once it has been seen', async ({
+  page,
+  consoleErrors,
+}) => {
+  const failures = watchFailures(page);
+  await launchSignedIn(page, CLIENT);
+
+  await page.reload();
+
+  await expect(page).toHaveURL(/\/tabs\/orders$/);
+  await expect(page.locator('#tab-button-account')).toBeVisible();
+  // The tutorial check runs after the navigation; give it the time to open if it were to.
+  await page.waitForTimeout(500);
+  await expect(page.locator('page-tutorial')).toHaveCount(0);
+  expect(await page.evaluate(() => sessionStorage.getItem('access_token'))).not.toBeNull();
+  expect(failures).toEqual([]);
+  expect(errorsBeside404(consoleErrors)).toEqual([]);
+});
+
+// There is no sign-out button yet (it comes with the account tab), so the sign-out clearing
+// is driven here by the one road a user can take today: a token the server refuses.
+test('a refused token signs out, clears the store and shows the login-server error', async ({
+  page,
+}) => {
+  await firstLaunch(page);
+  await storeToken(page, 'a-token-the-server-never-issued');
+  await page.evaluate(
+    ([tutorial, filter]) => {
+      localStorage.setItem(tutorial, 'true');
+      localStorage.setItem(filter, JSON.stringify({ work_categories: ['repair'] }));
+    },
+    [stored('hasSeenTutorial'), stored('filter')],
+  );
+
+  await page.reload();
+
+  await expect(page).toHaveURL(/\/start$/);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Ошибка!');
+  await expect(alert).toContainText('Произошла ошибка авторизации на сервере');
+  expect(
+    await page.evaluate(
+      ([tutorial, filter]) => ({
+        token: sessionStorage.getItem('access_token'),
+        tutorial: localStorage.getItem(tutorial),
+        filter: localStorage.getItem(filter),
+      }),
+      [stored('hasSeenTutorial'), stored('filter')],
+    ),
+  ).toEqual({ token: null, tutorial: null, filter: null });
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+});

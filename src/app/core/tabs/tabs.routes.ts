@@ -1,0 +1,42 @@
+import { Routes } from '@angular/router';
+import type { PlaceholderRouteData } from '../placeholder/placeholder.page';
+
+const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+function tabRoot(title: string): PlaceholderRouteData {
+  return { title };
+}
+
+/**
+ * The tabs under "/tabs": each tab path leads to its root page, created the first time the
+ * tab is selected. Until a tab's page lands, the tab shows the placeholder with its title.
+ * Every tab keeps a child list so that a tab's own screens can be added beside its root.
+ */
+export const TAB_ROUTES: Routes = [
+  {
+    path: 'advertisements',
+    children: [
+      { path: '', loadComponent: placeholder, data: tabRoot('ADVERTISEMENTS_PAGE.tabs-title') },
+    ],
+  },
+  {
+    path: 'orders',
+    children: [{ path: '', loadComponent: placeholder, data: tabRoot('ORDERS_PAGE.tabs-title') }],
+  },
+  // The route exists for every role; only the button is limited to executors.
+  {
+    path: 'favorites',
+    children: [
+      { path: '', loadComponent: placeholder, data: tabRoot('FAVORITES_PAGE.tabs-title') },
+    ],
+  },
+  {
+    path: 'activity',
+    children: [{ path: '', loadComponent: placeholder, data: tabRoot('ACTIVITY_PAGE.tabs-title') }],
+  },
+  {
+    path: 'account',
+    children: [{ path: '', loadComponent: placeholder, data: tabRoot('ACCOUNT_PAGE.tabs-title') }],
+  },
+  { path: '', redirectTo: 'orders', pathMatch: 'full' },
+];
