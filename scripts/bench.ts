@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startStandin } from '../standin/server';
 import { findChrome } from './find-chrome.cjs';
+import { benchOrdersService } from './bench-orders';
 
 const OUT = 'www/browser';
 const RUNS = 5;
@@ -80,6 +81,7 @@ async function coldStart(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  benchOrdersService();
   build('production');
   bundleSizes();
   build('standin');

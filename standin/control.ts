@@ -1,5 +1,6 @@
 import type { JsonRoutes } from './json-routes';
 import type { RouteRegistrar } from './routes';
+import { registerPasswordControl } from './routes/password';
 import { SERVER_MESSAGE_EVENTS } from './types';
 import { is } from './validate';
 
@@ -64,4 +65,4 @@ function registerCoreControl(control: JsonRoutes): void {
 }
 
 /** Every group of control paths under the prefix; a later group adds its registrar here. */
-export const CONTROL_ROUTES: readonly RouteRegistrar[] = [registerCoreControl];
+export const CONTROL_ROUTES: readonly RouteRegistrar[] = [registerCoreControl, registerPasswordControl];

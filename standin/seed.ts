@@ -1,4 +1,5 @@
 import { hashPassword, type PasswordHash } from './passwords';
+import { seedOrdersData, type OrdersData } from './orders-data';
 import type { DeviceInfo, OrdersFilterSettings, User, UserGroup, WorkCategoryNode } from './types';
 
 export interface SeedOptions {
@@ -177,6 +178,11 @@ export interface StoreData {
   workCategories: WorkCategoryNode[];
   /** Last id handed out per kind of record ("user", and whatever later records need). */
   lastIds: Map<string, number>;
+  /** The orders, which of them each executor has opened, chats and unread counts per user. */
+  orders: OrdersData['orders'];
+  orderViews: OrdersData['orderViews'];
+  orderActivity: OrdersData['orderActivity'];
+  unreadMessages: OrdersData['unreadMessages'];
 }
 
 // scrypt is slow on purpose; tests reset the store often, so each seed password is hashed once.
@@ -194,6 +200,7 @@ function seedHash(userId: number, password: string): PasswordHash {
 
 export function createSeedData(options: SeedOptions): StoreData {
   const users = seedUsers();
+  const ordersData = seedOrdersData(DEMO_CLIENT_ID, DEMO_EXECUTOR_ID);
   const passwords = new Map<number, PasswordHash>([
     [DEMO_CLIENT_ID, seedHash(DEMO_CLIENT_ID, options.clientPassword)],
     [DEMO_EXECUTOR_ID, seedHash(DEMO_EXECUTOR_ID, options.executorPassword)],
@@ -204,6 +211,10 @@ export function createSeedData(options: SeedOptions): StoreData {
     tokens: new Map(),
     sessions: new Map(),
     workCategories: seedWorkCategories(),
-    lastIds: new Map([['user', Math.max(...users.map((user) => user.id))]]),
+    lastIds: new Map([
+      ['user', Math.max(...users.map((user) => user.id))],
+      ['order', Math.max(0, ...ordersData.orders.keys())],
+    ]),
+    ...ordersData,
   };
 }

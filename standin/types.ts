@@ -82,3 +82,47 @@ export interface SocketMessage {
   command: string;
   payload: unknown;
 }
+
+export type OrderStatus = 'on_evaluate' | 'in_work' | 'complete' | 'archive' | 'freeze';
+
+export interface OrderContact {
+  type: string;
+  value: string;
+}
+
+export interface PriceItem {
+  description: string;
+  price: number;
+}
+
+export interface CurrentPrice {
+  total_price: number;
+  work_items: PriceItem[];
+}
+
+/** An order as the store keeps it; `is_new` and `count_new_messages` are added for each reader. */
+export interface Order {
+  id: number;
+  header: string;
+  description: string;
+  status: OrderStatus;
+  work_categories: string;
+  photo: string[];
+  views: number;
+  work_start_date: string;
+  money_range_min: number | null;
+  money_range_max: number | null;
+  current_price: CurrentPrice | null;
+  own_spares: number;
+  object_address_text: string;
+  object_address_point: string;
+  object_lat: number;
+  object_lng: number;
+  executor_id: number | null;
+  client_id: number;
+  contacts: OrderContact[];
+  external_link: string;
+  create_source: string;
+  created_at: string;
+  updated_at: string;
+}

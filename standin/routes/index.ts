@@ -1,4 +1,6 @@
 import type { JsonRoutes } from '../json-routes';
+import { registerOrderRoutes } from './orders';
+import { registerPasswordRoutes } from './password';
 import { registerPushUpRoutes } from './push-up';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
@@ -10,4 +12,6 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerWorkCategoryRoutes,
   registerUserRoutes,
   registerPushUpRoutes,
+  registerPasswordRoutes,
+  registerOrderRoutes,
 ];

@@ -33,6 +33,7 @@ import { AppConstants, addressesOf } from './app-constants';
 import { AppService } from './app.service';
 import { browserDeviceInfo, phoneDeviceInfo } from './device-record';
 import { ENVIRONMENT } from './environment.token';
+import { formatLocalDate, getAllStatuses, numForm } from './format';
 import { LoadingService } from './loading.service';
 import {
   LoginAlertKeys,
@@ -61,6 +62,7 @@ import {
 } from './phone-countries';
 import { SocketService } from './socket.service';
 import { SocketState } from './socket.model';
+import type { StatusEntry } from '../orders/order.model';
 
 /** Extra request options a caller may pass to `callApi`. */
 export interface CallApiOptions {
@@ -814,5 +816,24 @@ export class ApiService {
     } catch (error: unknown) {
       this.appService.log('ApiService @ storing the filter failed:: ', error);
     }
+  }
+
+  // --- formatting ------------------------------------------------------------------------
+
+  /** The Russian plural form of `forms` for `value`, optionally with the number in front. */
+  numForm(value: number, forms: readonly string[], withNumber = false): string {
+    return numForm(value, forms, withNumber);
+  }
+
+  /** The status segments of the signed-in user's role, labelled in the current language. */
+  getAllStatuses(): StatusEntry[] | null {
+    return getAllStatuses(this.getUserGroup(), (key, params) =>
+      this.appService.getText(key, params),
+    );
+  }
+
+  /** A moment as local "year-month-day" text, as the back end expects dates. */
+  formatLocalDate(moment: Date = new Date()): string {
+    return formatLocalDate(moment);
   }
 }

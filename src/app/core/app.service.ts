@@ -10,6 +10,17 @@ import { AppConstants } from './app-constants';
 import { AlertButtonSpec, AppStateEvent, DEVICE_LANGUAGE, TutorialStateEvent } from './app.models';
 import { ENVIRONMENT } from './environment.token';
 import { redactSecrets } from './redact';
+import * as format from './format';
+import * as links from './links';
+import type { StatusEntry } from '../orders/order.model';
+import { APP_LAUNCHER } from '../platform/app-launcher/app-launcher.port';
+import { DIALLER } from '../platform/dialler/dialler.port';
+import {
+  BrowserOptions,
+  BrowserTarget,
+  BrowserWindow,
+  IN_APP_BROWSER,
+} from '../platform/in-app-browser/in-app-browser.port';
 
 /** Storage key of the language choice ("ru", "en" or "device"). */
 export const APP_LANGUAGE_KEY = 'appLanguage';
@@ -272,6 +283,108 @@ export class AppService {
         this.zone.run(() => this.appMinimizeSubject.next({ isActive }));
       });
     });
+  }
+
+  // --- formatting and device helpers ----------------------------------------------------
+  // The logic lives in plain functions (format.ts, links.ts) that need no Angular; these
+  // methods give screens one place to reach it with the current language and the ports.
+
+  numForm(value: number, forms: readonly string[], withNumber = false): string {
+    return format.numForm(value, forms, withNumber);
+  }
+
+  calculateDistance(
+    from: format.GeoPoint | null | undefined,
+    to: format.GeoPoint | null | undefined,
+    inMeters = false,
+  ): number {
+    return format.calculateDistance(from, to, inMeters);
+  }
+
+  getDayNames(form: format.DayNameForm = 'long'): string[] {
+    return format.getDayNames(this.textLookup, form);
+  }
+
+  getMonthNames(form: format.MonthNameForm = 'long'): string[] {
+    return format.getMonthNames(this.textLookup, form);
+  }
+
+  bytesToSize(bytes: number | string | null | undefined, decimals = 2): string {
+    return format.bytesToSize(this.textLookup, bytes, decimals);
+  }
+
+  urlify(message: string | null | undefined): format.TextPiece[] {
+    return format.urlify(message);
+  }
+
+  callPhone(phone: unknown): Promise<void> {
+    return links.callPhone(this.injector.get(DIALLER), phone, (message, data) =>
+      this.log(message, data),
+    );
+  }
+
+  openLink(
+    link: unknown,
+    target: BrowserTarget = '_system',
+    prefix = 'http://',
+    options: BrowserOptions = links.DEFAULT_BROWSER_OPTIONS,
+  ): BrowserWindow | null {
+    const opened = links.openLink(this.injector.get(IN_APP_BROWSER), link, target, prefix, options);
+    if (opened === null) {
+      this.log('AppService @ openLink() -> NOT A WEB LINK:: ', { link });
+    }
+    return opened;
+  }
+
+  openNavigator(request: links.NavigatorRequest): Promise<void> {
+    return links.openNavigator(this.navigatorDeps(), request);
+  }
+
+  launchExternalApp(app: links.ExternalApp, fallbackUrl: string): Promise<void> {
+    return links.launchExternalApp(this.navigatorDeps(), app, fallbackUrl);
+  }
+
+  isEquivalent(a: object | null | undefined, b: object | null | undefined): boolean {
+    return format.isEquivalent(a, b);
+  }
+
+  getClientStatuses(): StatusEntry[] {
+    return format.getClientStatuses(this.textLookup);
+  }
+
+  getExecutorStatuses(): StatusEntry[] {
+    return format.getExecutorStatuses(this.textLookup);
+  }
+
+  getClientStatusAbbreviation(): Record<string, string> {
+    return format.getClientStatusAbbreviation(this.textLookup);
+  }
+
+  getExecutorStatusAbbreviation(): Record<string, string> {
+    return format.getExecutorStatusAbbreviation(this.textLookup);
+  }
+
+  div(total: number, perPage: number): number {
+    return format.div(total, perPage);
+  }
+
+  CapitalizeFirstLetter(text: string | null | undefined): string {
+    return format.CapitalizeFirstLetter(text);
+  }
+
+  RemoveSimpleDuplicates<T>(list: readonly T[] | null | undefined): T[] {
+    return format.RemoveSimpleDuplicates(list);
+  }
+
+  /** `getText` as a plain function, for the helpers that look labels up. */
+  readonly textLookup: format.TextLookup = (key, params) => this.getText(key, params);
+
+  private navigatorDeps(): links.NavigatorDeps {
+    return {
+      browser: this.injector.get(IN_APP_BROWSER),
+      launcher: this.injector.get(APP_LAUNCHER),
+      platform: this.platform,
+    };
   }
 }
 

@@ -32,6 +32,15 @@ import { STATUS_BAR } from './status-bar/status-bar.port';
 import { BrowserTokenStore } from './token-store/token-store.browser';
 import { CapacitorTokenStore } from './token-store/token-store.capacitor';
 import { TOKEN_STORE } from './token-store/token-store.port';
+import { BrowserInAppBrowser } from './in-app-browser/in-app-browser.browser';
+import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
+import { IN_APP_BROWSER } from './in-app-browser/in-app-browser.port';
+import { BrowserDialler } from './dialler/dialler.browser';
+import { CapacitorDialler } from './dialler/dialler.capacitor';
+import { DIALLER } from './dialler/dialler.port';
+import { BrowserAppLauncher } from './app-launcher/app-launcher.browser';
+import { CapacitorAppLauncher } from './app-launcher/app-launcher.capacitor';
+import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
 
 type AdapterClass = abstract new (...args: never[]) => unknown;
 
@@ -46,6 +55,9 @@ const ports: [string, InjectionToken<unknown>, AdapterClass, AdapterClass][] = [
   ['SPLASH_SCREEN', SPLASH_SCREEN, BrowserSplashScreen, CapacitorSplashScreen],
   ['STATUS_BAR', STATUS_BAR, BrowserStatusBar, CapacitorStatusBar],
   ['ANALYTICS', ANALYTICS, BrowserAnalytics, CapacitorAnalytics],
+  ['IN_APP_BROWSER', IN_APP_BROWSER, BrowserInAppBrowser, CapacitorInAppBrowser],
+  ['DIALLER', DIALLER, BrowserDialler, CapacitorDialler],
+  ['APP_LAUNCHER', APP_LAUNCHER, BrowserAppLauncher, CapacitorAppLauncher],
 ];
 
 describe('providePlatformPorts', () => {

@@ -30,6 +30,15 @@ import { STATUS_BAR } from './status-bar/status-bar.port';
 import { BrowserTokenStore } from './token-store/token-store.browser';
 import { CapacitorTokenStore } from './token-store/token-store.capacitor';
 import { TOKEN_STORE } from './token-store/token-store.port';
+import { BrowserInAppBrowser } from './in-app-browser/in-app-browser.browser';
+import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
+import { IN_APP_BROWSER } from './in-app-browser/in-app-browser.port';
+import { BrowserDialler } from './dialler/dialler.browser';
+import { CapacitorDialler } from './dialler/dialler.capacitor';
+import { DIALLER } from './dialler/dialler.port';
+import { BrowserAppLauncher } from './app-launcher/app-launcher.browser';
+import { CapacitorAppLauncher } from './app-launcher/app-launcher.capacitor';
+import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
@@ -88,6 +97,21 @@ export function providePlatformPorts(): Provider[] {
       ANALYTICS,
       () => new CapacitorAnalytics(),
       () => new BrowserAnalytics(),
+    ),
+    adapter(
+      IN_APP_BROWSER,
+      () => new CapacitorInAppBrowser(),
+      () => new BrowserInAppBrowser(),
+    ),
+    adapter(
+      DIALLER,
+      () => new CapacitorDialler(),
+      () => new BrowserDialler(),
+    ),
+    adapter(
+      APP_LAUNCHER,
+      () => new CapacitorAppLauncher(),
+      () => new BrowserAppLauncher(),
     ),
   ];
 }

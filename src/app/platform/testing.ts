@@ -19,6 +19,12 @@ import { FakeStatusBar } from './status-bar/status-bar.fake';
 import { STATUS_BAR } from './status-bar/status-bar.port';
 import { FakeTokenStore } from './token-store/token-store.fake';
 import { TOKEN_STORE } from './token-store/token-store.port';
+import { FakeInAppBrowser } from './in-app-browser/in-app-browser.fake';
+import { IN_APP_BROWSER } from './in-app-browser/in-app-browser.port';
+import { FakeDialler } from './dialler/dialler.fake';
+import { DIALLER } from './dialler/dialler.port';
+import { FakeAppLauncher } from './app-launcher/app-launcher.fake';
+import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
 
 /** The fakes of one test, reachable by name. */
 export interface PlatformFakes {
@@ -32,6 +38,9 @@ export interface PlatformFakes {
   splash: FakeSplashScreen;
   statusBar: FakeStatusBar;
   analytics: FakeAnalytics;
+  browser: FakeInAppBrowser;
+  dialler: FakeDialler;
+  launcher: FakeAppLauncher;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -46,6 +55,9 @@ export function createPlatformFakes(): PlatformFakes {
     splash: new FakeSplashScreen(),
     statusBar: new FakeStatusBar(),
     analytics: new FakeAnalytics(),
+    browser: new FakeInAppBrowser(),
+    dialler: new FakeDialler(),
+    launcher: new FakeAppLauncher(),
   };
 }
 
@@ -62,5 +74,8 @@ export function provideFakePlatformPorts(fakes: PlatformFakes = createPlatformFa
     { provide: SPLASH_SCREEN, useValue: fakes.splash },
     { provide: STATUS_BAR, useValue: fakes.statusBar },
     { provide: ANALYTICS, useValue: fakes.analytics },
+    { provide: IN_APP_BROWSER, useValue: fakes.browser },
+    { provide: DIALLER, useValue: fakes.dialler },
+    { provide: APP_LAUNCHER, useValue: fakes.launcher },
   ];
 }
