@@ -596,6 +596,11 @@ describe('ApiService requests of its own', () => {
       appMetricaKey: environment.appMetricaKey,
       facebookAppId: environment.facebookAppId,
     });
+    expect(fakes.analytics.activatedOptions).toEqual({
+      locationTracking: true,
+      handleFirstActivationAsUpdate: true,
+      sessionTimeout: 15,
+    });
     expect(fakes.analytics.events.map((event) => event.name)).toEqual(['enterapp']);
   });
 });

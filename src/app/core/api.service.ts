@@ -629,10 +629,13 @@ export class ApiService {
   /** Starts the analytics reporters with the build's keys and reports "enterapp". */
   initYandexMetric(): void {
     this.analytics
-      .activate({
-        appMetricaKey: this.environment.appMetricaKey,
-        facebookAppId: this.environment.facebookAppId,
-      })
+      .activate(
+        {
+          appMetricaKey: this.environment.appMetricaKey,
+          facebookAppId: this.environment.facebookAppId,
+        },
+        { locationTracking: true, handleFirstActivationAsUpdate: true, sessionTimeout: 15 },
+      )
       .then(() => this.analytics.reportEvent('enterapp'))
       .catch((error: unknown) => this.appService.log('ApiService @ initYandexMetric():: ', error));
   }

@@ -1,8 +1,8 @@
-import { AnalyticsPort } from './analytics.port';
+import { AnalyticsPort, AppMetricaOptions } from './analytics.port';
 
 /** What the AppMetrica native plugin puts on `window`. */
 interface AppMetricaBridge {
-  activate(config: { apiKey: string }): void;
+  activate(config: { apiKey: string } & Partial<AppMetricaOptions>): void;
   reportEvent(name: string, params?: Record<string, unknown>): void;
 }
 
@@ -47,11 +47,14 @@ export class CapacitorAnalytics implements AnalyticsPort {
   private appMetricaOn = false;
   private facebookOn = false;
 
-  async activate(keys: { appMetricaKey: string; facebookAppId: string }): Promise<void> {
+  async activate(
+    keys: { appMetricaKey: string; facebookAppId: string },
+    options?: AppMetricaOptions,
+  ): Promise<void> {
     const metrica = appMetrica();
     this.appMetricaOn = metrica !== null && keys.appMetricaKey !== '';
     if (this.appMetricaOn) {
-      metrica?.activate({ apiKey: keys.appMetricaKey });
+      metrica?.activate({ apiKey: keys.appMetricaKey, ...options });
     }
     // The Facebook SDK reads its app id from the native project; the key only says whether to report.
     this.facebookOn = facebook() !== null && keys.facebookAppId !== '';

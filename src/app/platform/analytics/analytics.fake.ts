@@ -1,4 +1,4 @@
-import { AnalyticsPort } from './analytics.port';
+import { AnalyticsPort, AppMetricaOptions } from './analytics.port';
 
 export interface RecordedEvent {
   name: string;
@@ -7,13 +7,18 @@ export interface RecordedEvent {
 
 export class FakeAnalytics implements AnalyticsPort {
   activatedWith: { appMetricaKey: string; facebookAppId: string } | null = null;
+  activatedOptions: AppMetricaOptions | undefined;
   readonly events: RecordedEvent[] = [];
   readonly facebookEvents: RecordedEvent[] = [];
   /** When set, `reportEvent` rejects with it (a missing facility). */
   failure: Error | null = null;
 
-  async activate(keys: { appMetricaKey: string; facebookAppId: string }): Promise<void> {
+  async activate(
+    keys: { appMetricaKey: string; facebookAppId: string },
+    options?: AppMetricaOptions,
+  ): Promise<void> {
     this.activatedWith = { ...keys };
+    this.activatedOptions = options;
   }
 
   async reportEvent(name: string, params?: Record<string, unknown>): Promise<void> {
