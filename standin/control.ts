@@ -1,5 +1,6 @@
 import type { JsonRoutes } from './json-routes';
 import type { RouteRegistrar } from './routes';
+import { registerLiveControl } from './live-control';
 import { registerPasswordControl } from './routes/password';
 import { SERVER_MESSAGE_EVENTS } from './types';
 import { is } from './validate';
@@ -58,11 +59,19 @@ function registerCoreControl(control: JsonRoutes): void {
         .map(({ id, phone, user_group, firstName }) => ({ id, phone, user_group, firstName })),
       // Counts only: the tokens themselves stay in the store.
       sessions: [...tokensPerUser].map(([userId, tokens]) => ({ userId, tokens })),
-      sockets: { connected: ctx.sockets.connectedCount(), bound: ctx.sockets.boundUsers() },
+      sockets: {
+        connected: ctx.sockets.connectedCount(),
+        bound: ctx.sockets.boundUsers(),
+        accepted: ctx.sockets.acceptedCounts(),
+      },
       received: ctx.requests.size,
     };
   });
 }
 
 /** Every group of control paths under the prefix; a later group adds its registrar here. */
-export const CONTROL_ROUTES: readonly RouteRegistrar[] = [registerCoreControl, registerPasswordControl];
+export const CONTROL_ROUTES: readonly RouteRegistrar[] = [
+  registerCoreControl,
+  registerPasswordControl,
+  registerLiveControl,
+];

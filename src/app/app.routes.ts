@@ -35,7 +35,11 @@ const MAIN_ROUTES: Routes = [
   { path: 'portfolio', loadComponent: placeholder },
   { path: 'inapp-guide', loadComponent: placeholder },
   { path: 'app-demo', loadComponent: placeholder },
-  { path: 'tab-favorites', loadComponent: placeholder, data: titled('FAVORITES_PAGE.tabs-title') },
+  {
+    path: 'tab-favorites',
+    loadComponent: () =>
+      import('./orders/favorites-page/favorites.page').then((m) => m.FavoritesPage),
+  },
   { path: 'gallery-zoomview', loadComponent: placeholder },
   { path: 'add-order', loadComponent: placeholder },
 ];

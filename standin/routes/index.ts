@@ -1,7 +1,10 @@
 import type { JsonRoutes } from '../json-routes';
+import { registerFileRoutes } from './files';
+import { registerOrderActionRoutes } from './order-actions';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPushUpRoutes } from './push-up';
+import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
 
@@ -14,4 +17,7 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerPushUpRoutes,
   registerPasswordRoutes,
   registerOrderRoutes,
+  registerOrderActionRoutes,
+  registerSupportRoutes,
+  registerFileRoutes,
 ];
