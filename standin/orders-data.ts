@@ -14,6 +14,8 @@ export interface OrdersData {
   orderActivity: Map<number, Set<number>>;
   /** "userId:orderId" -> chat messages the user has not read */
   unreadMessages: Map<string, number>;
+  /** user id -> ids of the orders that user has hidden for good */
+  hiddenOrders: Map<number, Set<number>>;
 }
 
 /** The executor's search point in the seed; distances below are measured from it. */
@@ -213,6 +215,7 @@ export function seedOrdersData(clientId: number, executorId: number): OrdersData
       [`${executorId}:1`, 1],
       [`${executorId}:12`, 3],
     ]),
+    hiddenOrders: new Map(),
   };
 }
 
@@ -245,6 +248,11 @@ export function orderFor(data: OrdersData, user: User, order: Order): Record<str
     record['is_new'] = data.orderViews.get(user.id)?.has(order.id) ? 0 : 1;
   }
   return record;
+}
+
+/** Whether `user` has hidden the order for good: it is then in none of their lists. */
+export function isHiddenFrom(data: OrdersData, user: User, order: Order): boolean {
+  return data.hiddenOrders.get(user.id)?.has(order.id) ?? false;
 }
 
 /** Whether `user` may read the order: its client, or any executor. */
@@ -286,6 +294,7 @@ function passesFilter(order: Order, filter: OrdersFilterSettings | null): boolea
 
 /** The group an order falls in for `user`, or null when it is in none of theirs. */
 export function segmentOf(data: OrdersData, user: User, order: Order): SegmentName | null {
+  if (isHiddenFrom(data, user, order)) return null;
   if (user.user_group === 4) {
     if (order.client_id !== user.id) return null;
     return (CLIENT_SEGMENTS as readonly string[]).includes(order.status)
@@ -354,6 +363,8 @@ export function activityOrders(data: OrdersData, user: User): Record<string, unk
   const ids = data.orderActivity.get(user.id) ?? new Set<number>();
   return [...ids].flatMap((id) => {
     const order = data.orders.get(id);
-    return order && canRead(user, order) ? [orderFor(data, user, order)] : [];
+    return order && canRead(user, order) && !isHiddenFrom(data, user, order)
+      ? [orderFor(data, user, order)]
+      : [];
   });
 }

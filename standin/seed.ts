@@ -1,6 +1,13 @@
 import { hashPassword, type PasswordHash } from './passwords';
 import { seedOrdersData, type OrdersData } from './orders-data';
-import type { DeviceInfo, OrdersFilterSettings, User, UserGroup, WorkCategoryNode } from './types';
+import type {
+  DeviceInfo,
+  OrdersFilterSettings,
+  SupportChat,
+  User,
+  UserGroup,
+  WorkCategoryNode,
+} from './types';
 
 export interface SeedOptions {
   clientPassword: string;
@@ -183,6 +190,41 @@ export interface StoreData {
   orderViews: OrdersData['orderViews'];
   orderActivity: OrdersData['orderActivity'];
   unreadMessages: OrdersData['unreadMessages'];
+  hiddenOrders: OrdersData['hiddenOrders'];
+  /** user id -> that user's chat with support; a user without one has never written */
+  supportChats: Map<number, SupportChat>;
+}
+
+/** The staff member who answers in the seed's support chats. */
+export const DEMO_SUPPORT_ID = 900;
+
+/** The demo executor has talked to support; the last answer is still unread. */
+function seedSupportChats(): Map<number, SupportChat> {
+  const chat: SupportChat = {
+    id: 1,
+    user_id: DEMO_EXECUTOR_ID,
+    messages: [
+      {
+        id: 1,
+        writer_id: DEMO_EXECUTOR_ID,
+        text: 'Здравствуйте! Как изменить радиус поиска заказов?',
+        is_read: 1,
+        created_at: '2024-05-20 10:00:00',
+      },
+      {
+        id: 2,
+        writer_id: DEMO_SUPPORT_ID,
+        text: 'Добрый день! Радиус меняется в фильтре заказов.',
+        is_read: 0,
+        created_at: '2024-05-20 10:05:00',
+      },
+    ],
+    count_new_messages: 1,
+    support_id: DEMO_SUPPORT_ID,
+    support_name: 'Мария, поддержка',
+    status: 'open',
+  };
+  return new Map([[DEMO_EXECUTOR_ID, chat]]);
 }
 
 // scrypt is slow on purpose; tests reset the store often, so each seed password is hashed once.
@@ -214,7 +256,10 @@ export function createSeedData(options: SeedOptions): StoreData {
     lastIds: new Map([
       ['user', Math.max(...users.map((user) => user.id))],
       ['order', Math.max(0, ...ordersData.orders.keys())],
+      ['supportChat', 1],
+      ['supportMessage', 2],
     ]),
     ...ordersData,
+    supportChats: seedSupportChats(),
   };
 }

@@ -15,6 +15,7 @@ import { CONTROL_PREFIX, CONTROL_ROUTES } from './control';
 import { BAD_REQUEST, JsonRoutes, NOT_FOUND, SERVER_ERROR } from './json-routes';
 import { createLogger, type ReceivedRequest, RequestLog, type StandinLogger } from './request-log';
 import { API_ROUTES, type RouteRegistrar } from './routes';
+import { closeFileStore } from './routes/files';
 import type { SeedOptions } from './seed';
 import { SocketHub, type StandinIo } from './sockets';
 import { staticApp } from './static';
@@ -102,6 +103,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       force.unref();
       await io.close();
       clearTimeout(force);
+      await closeFileStore(ctx);
     })();
     return closing;
   };

@@ -47,6 +47,8 @@ export type DisconnectMode = 'drop' | 'kick';
 
 export class SocketHub {
   private readonly bound = new Map<number, Set<StandinSocket>>();
+  /** user id -> connections accepted since start; a test reads a burst of reconnections here. */
+  private readonly accepted = new Map<number, number>();
 
   constructor(
     private readonly io: StandinIo,
@@ -72,6 +74,26 @@ export class SocketHub {
     if (!sockets) return 0;
     for (const socket of sockets) socket.emit(event, message);
     return sockets.size;
+  }
+
+  /**
+   * Emits whatever `data` is, unchecked, to every socket bound to the user: a test's way to
+   * send what the real back end should never send. Returns how many got it.
+   */
+  sendRawToUser(userId: number, event: ServerMessageEvent, data: unknown): number {
+    const sockets = this.bound.get(userId);
+    if (!sockets) return 0;
+    for (const socket of sockets) socket.emit(event, data as SocketMessage);
+    return sockets.size;
+  }
+
+  /** How many connections of the user the server has accepted since it started. */
+  acceptedCount(userId: number): number {
+    return this.accepted.get(userId) ?? 0;
+  }
+
+  acceptedCounts(): Array<{ userId: number; count: number }> {
+    return [...this.accepted].map(([userId, count]) => ({ userId, count }));
   }
 
   /** Disconnects every socket of the user, bound or not; returns how many. */
@@ -103,6 +125,7 @@ export class SocketHub {
 
   private onConnection(socket: StandinSocket): void {
     const userId = socket.data.userId;
+    this.accepted.set(userId, (this.accepted.get(userId) ?? 0) + 1);
     this.log.info(`socket ${socket.id} connected for user ${userId}`);
     socket.on('client-event', (data) => this.onClientEvent(socket, data));
     socket.on('disconnect', (reason) => {

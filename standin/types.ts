@@ -126,3 +126,25 @@ export interface Order {
   created_at: string;
   updated_at: string;
 }
+
+/** One message of a user's chat with support. */
+export interface SupportChatMessage {
+  id: number;
+  /** The user's id, or the staff member's for an answer. */
+  writer_id: number;
+  text: string;
+  is_read: number;
+  created_at: string;
+}
+
+/** A user's single chat with support. */
+export interface SupportChat {
+  id: number;
+  user_id: number;
+  messages: SupportChatMessage[];
+  /** Messages from support the user has not read. */
+  count_new_messages: number;
+  support_id: number | null;
+  support_name: string | null;
+  status: string;
+}

@@ -167,6 +167,9 @@ function setup(options: Options = {}): Setup {
       {
         provide: SocketService,
         useValue: {
+          // The support-chat holder follows these from its creation.
+          socketState: new Subject(),
+          systemSocketMessagesSubject: new Subject(),
           initSocket: (id: number) => calls.push(`initSocket ${id}`),
           hasSocket: () => socket.hasSocket,
           isConnected: () => socket.isConnected,

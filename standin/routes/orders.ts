@@ -51,6 +51,31 @@ export function registerOrderRoutes(routes: JsonRoutes): void {
   }));
 
   routes.postSignedIn(
+    '/orders/isViewed',
+    is.object({ order_id: is.id() }),
+    ({ body, user, ctx }) => {
+      const order = ctx.store.data.orders.get(body.order_id);
+      if (!order || !canRead(user, order)) return refuse('order_not_found');
+      const opened = ctx.store.data.orderViews.get(user.id)?.has(order.id) ?? false;
+      // Only executors open orders of others; a client's own order never counts as new to them.
+      return { success: true, is_new: user.user_group === 3 && !opened ? 1 : 0 };
+    },
+  );
+
+  routes.postSignedIn(
+    '/orders/getCountNewMessages',
+    is.object({ order_id: is.id() }),
+    ({ body, user, ctx }) => {
+      const order = ctx.store.data.orders.get(body.order_id);
+      if (!order || !canRead(user, order)) return refuse('order_not_found');
+      return {
+        success: true,
+        count_new_messages: ctx.store.data.unreadMessages.get(`${user.id}:${order.id}`) ?? 0,
+      };
+    },
+  );
+
+  routes.postSignedIn(
     '/orders/getByID',
     is.object({ order_id: is.id() }),
     ({ body, user, ctx }) => {

@@ -367,3 +367,32 @@ export function resetListState(state: OrdersListState): void {
   state.filterText = '';
   builtWith.delete(state);
 }
+
+/**
+ * Makes the first held order with that id exactly `record` (the held id kept), and the window's
+ * entry with that id too when it is another object. The records stay the same objects, so the
+ * group, the searched list and the window keep pointing at one record, and a screen showing it
+ * follows. Returns the held order, if any.
+ */
+export function replaceInPlace(
+  state: OrdersListState,
+  id: OrderId,
+  record: Order,
+): Order | undefined {
+  const held = findOrder(state, id);
+  if (!held) {
+    return undefined;
+  }
+  const key = idKey(id);
+  const shown = state.currentOrdersList.find((order) => idKey(order.id) === key);
+  for (const target of shown && shown !== held ? [held, shown] : [held]) {
+    const keep = target.id;
+    for (const field of Object.keys(target)) {
+      if (!(field in record)) {
+        delete target[field];
+      }
+    }
+    Object.assign(target, record, { id: keep });
+  }
+  return held;
+}

@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, Subject, defer, firstValueFrom, mergeMap, of } from 'rxjs';
+import type { ApiReply } from '../core/api.models';
 import { ApiService } from '../core/api.service';
 import { AppConstants } from '../core/app-constants';
 import { AppService } from '../core/app.service';
 import { segmentNames } from '../core/format';
+import { SocketService } from '../core/socket.service';
+import { SystemMessagingService } from '../core/system-messaging.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store.port';
 import { mergeActivityOrder, orderActivity, removeActivityOrder } from './activity-orders';
+import { ORDER_ALERT, OrderAlertStem, orderAlertTexts } from './order-alerts';
+import { OrderEvent, readOrderEvent } from './order-events';
 import * as lists from './order-groups';
 import {
   ActivityAction,
@@ -16,7 +21,21 @@ import {
   OrderId,
   OrdersListReply,
   OrdersReloadRequest,
+  OrderUpdate,
 } from './order.model';
+
+/** What `orderDetailPageRefresherSubject` carries: the order whose open detail screen reloads. */
+export interface OrderDetailRefresh {
+  order: Order;
+}
+
+interface IsViewedReply extends ApiReply {
+  is_new?: unknown;
+}
+
+interface CountNewMessagesReply extends ApiReply {
+  count_new_messages?: unknown;
+}
 
 /** Storage key of the favorites: the whole list of starred order records. */
 export const FAVORITES_KEY = 'favoritesOrders';
@@ -27,6 +46,7 @@ export class OrdersService implements lists.OrdersListState {
   private readonly appService = inject(AppService);
   private readonly api = inject(ApiService);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly socketService = inject(SocketService);
 
   // --- the status groups and the visible window -----------------------------------------
 
@@ -38,6 +58,10 @@ export class OrdersService implements lists.OrdersListState {
   ordersPerPage = 9;
 
   readonly ordersObservable = new Subject<OrdersReloadRequest>();
+  readonly orderDetailPageRefresherSubject = new Subject<OrderDetailRefresh>();
+
+  /** The order detail screen that registered last; handed to the chat screen, never called here. */
+  private orderDetailPage: object | null = null;
 
   // --- activity and favorites -----------------------------------------------------------
 
@@ -58,11 +82,22 @@ export class OrdersService implements lists.OrdersListState {
   private activityStep = 0;
 
   constructor() {
+    // Created before this service subscribes to the connection state, so on every accepted
+    // connection the support chat reloads before the orders lists do.
+    inject(SystemMessagingService);
     this.api.authenticateSubject.subscribe((event) => {
       if ('logOut' in event) {
         this.resetForLogout();
       }
     });
+    this.socketService.socketState.subscribe((state) => {
+      if (state.socketConnected) {
+        this.ordersObservable.next({ reloadOrders: true, silenceLoad: true });
+      }
+    });
+    this.socketService.ordersSocketMessagesSubject.subscribe((message) =>
+      this.onOrdersSocketMessage(message),
+    );
   }
 
   // --- loading --------------------------------------------------------------------------
@@ -185,6 +220,358 @@ export class OrdersService implements lists.OrdersListState {
   /** Whether the group holds an order; the orders tab marks its segment with it. */
   statusBadge(groupName: string): boolean {
     return lists.statusBadge(this, groupName);
+  }
+
+  // --- live updates ---------------------------------------------------------------------
+
+  /**
+   * Applies a change to an order, from a request's answer or a socket event. The first of
+   * "photo", "count_new_messages" and "status" in `changes` decides how; with none of them the
+   * changes merge in place. Resolves once applied (a status move may wait for "/orders/isViewed").
+   */
+  async updateOrder(update: OrderUpdate): Promise<void> {
+    if (!lists.isRecord(update) || !lists.isOrder(update.order)) {
+      this.appService.log('OrdersService @ updateOrder() -> IGNORED, no order:: ', update);
+      return;
+    }
+    const order = update.order;
+    const changes = lists.isRecord(update.changes) ? update.changes : {};
+    let applied: Promise<void> | undefined;
+    if ('photo' in changes) {
+      this.fullReAssign(order);
+    } else if ('count_new_messages' in changes) {
+      this.changeCountNewMessages(order.id, changes);
+    } else if ('status' in changes) {
+      applied = this.orderStatusChanges(order);
+    } else {
+      this.simpleChanges(order, changes);
+    }
+    if (update.type === 'cancel-designated-order') {
+      this.orderDetailPageRefresherSubject.next({ order });
+      void this.showOrderAlert(ORDER_ALERT.cancelDesignated, order);
+    }
+    await applied;
+  }
+
+  /**
+   * Inserts an order at the top of its group. An executor's order that does not say whether
+   * it was opened asks "/orders/isViewed" first. A copy already held gives way, so an order is
+   * never shown twice. Never rejects.
+   */
+  async addNewOrder(order: Order | null | undefined): Promise<void> {
+    if (!lists.isOrder(order)) {
+      return;
+    }
+    if (this.needsIsViewed(order)) {
+      const session = this.session;
+      await this.askIsViewed(order);
+      if (session !== this.session) {
+        return;
+      }
+    }
+    lists.removeFromGroups(this, order.id);
+    this.putOrder(order);
+    if (!('count_new_messages' in order)) {
+      this.updateOrderNewMessages(order.id);
+    }
+  }
+
+  /**
+   * Removes an order from every held group and the window; the favorites and the activity
+   * list only on request. A window left with 3 orders asks for the next page.
+   */
+  removeOrder(
+    order: Pick<Order, 'id'> | null | undefined,
+    fromFavorites = false,
+    fromActivity = false,
+  ): void {
+    if (!lists.isRecord(order) || lists.idKey(order.id) === null) {
+      return;
+    }
+    const shownBefore = this.currentOrdersList.length;
+    const removed = lists.removeFromGroups(this, order.id);
+    if (removed.length === 0) {
+      return;
+    }
+    if (this.currentOrdersList.length < shownBefore && this.currentOrdersList.length === 3) {
+      void this.loadMoreOrders_v3();
+    }
+    if (fromFavorites && this.isOrderInFavorites(order)) {
+      void this.removeOrderFromFavorites(order);
+    }
+    if (fromActivity) {
+      void this.updateActivityOrder(order.id, 'remove');
+    }
+  }
+
+  /**
+   * Asks the back end for the order's unread count and applies it. Only an answer that says
+   * `success` and carries a count is applied; anything else keeps the count as it is.
+   */
+  updateOrderNewMessages(id: OrderId): void {
+    if (lists.idKey(id) === null) {
+      return;
+    }
+    const session = this.session;
+    this.api
+      .callApi<CountNewMessagesReply>(
+        '/orders/getCountNewMessages',
+        { order_id: id },
+        undefined,
+        undefined,
+        true,
+      )
+      .subscribe({
+        next: (reply) => {
+          const count = lists.isRecord(reply) ? reply.count_new_messages : undefined;
+          if (session !== this.session) {
+            return;
+          }
+          if (reply?.success !== true || !isCount(count)) {
+            this.appService.log('OrdersService @ updateOrderNewMessages() -> REFUSED:: ', reply);
+            return;
+          }
+          void this.updateOrder({ order: { id }, changes: { count_new_messages: countOf(count) } });
+        },
+        error: (error: unknown) =>
+          this.appService.log('OrdersService @ updateOrderNewMessages() -> ERROR:: ', error),
+      });
+  }
+
+  /**
+   * Fetches the order and inserts the answer, or the given record when the back end does not
+   * give one; a failed request inserts nothing. Never rejects.
+   */
+  async loadOrderByID(order: Order): Promise<void> {
+    if (!lists.isOrder(order)) {
+      return;
+    }
+    const session = this.session;
+    let reply: OrderByIdReply;
+    try {
+      reply = await firstValueFrom(
+        this.api.callApi<OrderByIdReply>(
+          '/orders/getByID',
+          { order_id: order.id },
+          undefined,
+          undefined,
+          true,
+        ),
+      );
+    } catch (error: unknown) {
+      this.appService.log('OrdersService @ loadOrderByID() -> ERROR:: ', error);
+      return;
+    }
+    if (session !== this.session) {
+      return;
+    }
+    const fetched = lists.isRecord(reply) && reply.success ? reply.order : undefined;
+    await this.addNewOrder(lists.isOrder(fetched) ? fetched : order);
+  }
+
+  /** Remembers the order detail screen that has just built its view. */
+  setOrderDetailPage(page: object | null): void {
+    this.orderDetailPage = page;
+  }
+
+  /** The order detail screen that registered last, or null. */
+  getOrderDetailPage(): object | null {
+    return this.orderDetailPage;
+  }
+
+  /** One message of the orders stream; anything that is no known, well-formed event is logged and left. */
+  private onOrdersSocketMessage(message: unknown): void {
+    const read = readOrderEvent(message);
+    if ('ignored' in read) {
+      this.appService.log(`OrdersService @ orders-socket-message -> IGNORED, ${read.ignored}:: `, {
+        message,
+      });
+      return;
+    }
+    try {
+      this.applyOrderEvent(read.event);
+    } catch (error: unknown) {
+      // A record that passed the checks but still trips a rule must not stop the next events.
+      this.appService.log('OrdersService @ orders-socket-message -> FAILED:: ', error);
+    }
+  }
+
+  private applyOrderEvent(event: OrderEvent): void {
+    switch (event.command) {
+      case 'new-order':
+        void this.addNewOrder(event.order);
+        return;
+      case 'update-order':
+        void this.updateOrder(event.update);
+        return;
+      case 'order-to-viewed':
+        void this.orderToViewed(event.order);
+        return;
+      case 'update-order-to-archive':
+        void this.showOrderAlert(ORDER_ALERT.autoArchive, event.update.order);
+        void this.updateOrder(event.update);
+        return;
+      case 'remove-order':
+        this.removeOrder({ id: event.orderId });
+        return;
+      case 'designate-order':
+        void this.showOrderAlert(ORDER_ALERT.designatedToMe, event.update.order);
+        void this.updateOrder(event.update);
+        return;
+      case 'designate-order-another-executor':
+        void this.showOrderAlert(ORDER_ALERT.designatedToOther, event.order);
+        this.removeOrder(event.order);
+        return;
+      case 'un-assign-order':
+        if (event.update.without_alert !== true) {
+          void this.showOrderAlert(ORDER_ALERT.unassignedFromMe, event.update.order);
+        }
+        void this.updateOrder(event.update);
+        return;
+      case 'un-assign-order-another-executor':
+        void this.showOrderAlert(ORDER_ALERT.unassignedFromOther, event.update.order);
+        void this.updateOrder(event.update);
+        return;
+      case 'un-assign-order-receive':
+        void this.loadOrderByID(event.order);
+        return;
+      case 're-assign-order-designated':
+        void this.showOrderAlert(ORDER_ALERT.reassignedToMe, event.order);
+        void this.addNewOrder(event.order);
+        return;
+      case 're-assign-order-outgoing':
+        void this.showOrderAlert(ORDER_ALERT.reassignedFromMe, event.order);
+        this.removeOrder(event.order);
+        return;
+    }
+  }
+
+  /** Merges the changes into the held order (and its favorite entry), then refreshes its activity entry. */
+  private simpleChanges(order: Order, changes: Record<string, unknown>): void {
+    const held = this.findOrder(order.id);
+    if (!held) {
+      return;
+    }
+    if ('is_new' in held) {
+      order.is_new = held.is_new;
+    }
+    lists.mergeInPlace(this, order.id, changes);
+    if (this.isOrderInFavorites(order)) {
+      void this.updateOrderInFavorites(order, changes);
+    }
+    void this.updateActivityOrder(order.id, 'update');
+  }
+
+  /** The held order becomes the incoming record where it stands, then its unread count is refreshed. */
+  private fullReAssign(order: Order): void {
+    const held = this.findOrder(order.id);
+    if (!held) {
+      return;
+    }
+    if ('is_new' in held) {
+      order.is_new = held.is_new;
+    }
+    lists.replaceInPlace(this, order.id, order);
+    if (this.isOrderInFavorites(order)) {
+      void this.updateOrderInFavorites(order);
+    }
+    this.updateOrderNewMessages(order.id);
+  }
+
+  /** A new status: the order leaves the favorites and goes to the top of its new group. */
+  private async orderStatusChanges(order: Order): Promise<void> {
+    if (this.needsIsViewed(order)) {
+      const session = this.session;
+      await this.askIsViewed(order);
+      if (session !== this.session) {
+        return;
+      }
+    }
+    this.finishStatusMove(order, true);
+  }
+
+  /** The executor opened the order elsewhere: it moves to the opened group, the favorites keep it. */
+  private async orderToViewed(order: Order): Promise<void> {
+    this.finishStatusMove(order, false);
+    await this.updateOrderInFavorites(order);
+  }
+
+  /**
+   * Takes the held copy out (with the favorite and activity entries when `withEntries`) and
+   * places the record at the top of its group; with `withEntries` the activity list fetches it.
+   */
+  private finishStatusMove(order: Order, withEntries: boolean): void {
+    if (this.findOrder(order.id)) {
+      this.removeOrder(order, withEntries, withEntries);
+    }
+    this.putOrder(order, null, withEntries);
+    if (!('count_new_messages' in order)) {
+      this.updateOrderNewMessages(order.id);
+    }
+  }
+
+  /** The first unread message or the last read one moves the order to the top; any other count merges. */
+  private changeCountNewMessages(id: OrderId, changes: Record<string, unknown>): void {
+    const held = this.findOrder(id);
+    if (!held) {
+      return;
+    }
+    const before = countOf(held.count_new_messages);
+    const after = countOf(changes['count_new_messages']);
+    if ((before === 0) !== (after === 0)) {
+      this.removeOrder(held);
+      Object.assign(held, changes, { id: held.id });
+      this.putOrder(held, null, true);
+    } else {
+      this.simpleChanges(held, changes);
+    }
+  }
+
+  /** Whether the order must learn from the back end if this executor has opened it. */
+  private needsIsViewed(order: Order): boolean {
+    return this.isExecutor() && !('is_new' in order);
+  }
+
+  /**
+   * The order takes `is_new` from "/orders/isViewed"; a failed or empty answer leaves it
+   * without (the order then counts as opened).
+   */
+  private async askIsViewed(order: Order): Promise<void> {
+    try {
+      const reply = await firstValueFrom(
+        this.api.callApi<IsViewedReply>(
+          '/orders/isViewed',
+          { order_id: order.id },
+          undefined,
+          undefined,
+          true,
+        ),
+      );
+      const isNew = lists.isRecord(reply) ? reply.is_new : undefined;
+      if (typeof isNew === 'number' || typeof isNew === 'boolean') {
+        order.is_new = isNew;
+      }
+    } catch (error: unknown) {
+      this.appService.log('OrdersService @ isViewed -> ERROR, placed as opened:: ', error);
+    }
+  }
+
+  /** Shows an order alert at once; several may stand on top of each other. */
+  private async showOrderAlert(stem: OrderAlertStem, order: Order): Promise<void> {
+    const texts = orderAlertTexts(stem, order, (key, params) =>
+      this.appService.getText(key, params),
+    );
+    try {
+      const alert = await this.appService.getAlert(
+        texts.header,
+        texts.subHeader,
+        texts.message,
+        'OK',
+      );
+      await alert.present();
+    } catch (error: unknown) {
+      this.appService.log('OrdersService @ showOrderAlert() -> ERROR:: ', error);
+    }
   }
 
   // --- activity -------------------------------------------------------------------------
@@ -372,5 +759,17 @@ export class OrdersService implements lists.OrdersListState {
     this.activityOrdersHasNewMessages = false;
     this.activityRemovals.clear();
     this.favoritesOrders = [];
+    this.orderDetailPage = null;
   }
+}
+
+/** An unread count as the back end sends it: a whole number, possibly as digit text. */
+function isCount(value: unknown): value is number | string {
+  return lists.idKey(value) !== null;
+}
+
+/** An unread count to compare; anything unreadable counts as none. */
+function countOf(value: unknown): number {
+  const key = lists.idKey(value);
+  return key === null ? 0 : Number(key);
 }

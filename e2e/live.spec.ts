@@ -1,0 +1,297 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, resetStandin, test } from './support/fixtures';
+import { ODD_MESSAGES, ODD_ORDER_ID } from './support/socket-messages';
+
+const EXECUTOR_ID = 2;
+const EXECUTOR = { username: '+79990000002', password: 'executor-demo-1' };
+
+interface Received {
+  seq: number;
+  path: string;
+  body: Record<string, unknown> | null;
+  userId: number | null;
+}
+
+interface StandinState {
+  sockets: {
+    connected: number;
+    bound: { userId: number; socketIds: string[] }[];
+    accepted: { userId: number; count: number }[];
+  };
+}
+
+/** The console lines of a path the stand-in does not serve yet (payments come later). */
+function isNotServedLine(line: string): boolean {
+  return line.includes('404') || line.includes('Failed to load resource');
+}
+
+async function received(request: APIRequestContext, from = 0): Promise<Received[]> {
+  const reply = await request.get('/__standin/received');
+  const { requests } = (await reply.json()) as { requests: Received[] };
+  return requests.filter((entry) => entry.seq > from && entry.userId === EXECUTOR_ID);
+}
+
+async function lastSeq(request: APIRequestContext): Promise<number> {
+  const reply = await request.get('/__standin/received');
+  const { requests } = (await reply.json()) as { requests: Received[] };
+  return requests.at(-1)?.seq ?? 0;
+}
+
+async function state(request: APIRequestContext): Promise<StandinState> {
+  return (await (await request.get('/__standin/state')).json()) as StandinState;
+}
+
+async function boundSockets(request: APIRequestContext): Promise<string[]> {
+  const { sockets } = await state(request);
+  return sockets.bound.find((entry) => entry.userId === EXECUTOR_ID)?.socketIds ?? [];
+}
+
+async function accepted(request: APIRequestContext): Promise<number> {
+  const { sockets } = await state(request);
+  return sockets.accepted.find((entry) => entry.userId === EXECUTOR_ID)?.count ?? 0;
+}
+
+function paths(entries: Received[]): string[] {
+  return entries.map((entry) => entry.path);
+}
+
+/** The requests about orders and their lists. */
+function aboutOrders(entries: Received[]): Received[] {
+  return entries.filter(
+    (entry) => entry.path.startsWith('/orders/') || /^\/v\d\/orders$/.test(entry.path),
+  );
+}
+
+/** The requests the live connection itself makes on every accepted connection. */
+function ofTheConnection(entries: Received[]): Received[] {
+  return entries.filter((entry) =>
+    ['/user/registerSocket', '/support/getChat'].includes(entry.path),
+  );
+}
+
+/**
+ * Signs the executor in as a previous run would have left it (a token in the session), opens
+ * the app and waits until its socket is announced to the stand-in. Resolves to that socket's id.
+ */
+async function openSignedIn(page: Page): Promise<string> {
+  const reply = await page.request.post('/api/user/getToken', { data: EXECUTOR });
+  const { access_token: token } = (await reply.json()) as { access_token: string };
+  await page.addInitScript((value) => {
+    sessionStorage.setItem('access_token', value);
+    // The first-run tutorial has nothing to do with these tests.
+    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+  }, token);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/orders$/);
+  await expect.poll(() => boundSockets(page.request)).toHaveLength(1);
+  return (await boundSockets(page.request))[0];
+}
+
+/** Waits until the executor holds exactly one announced socket other than `previous`; gives its id. */
+async function nextSocket(page: Page, previous: string, timeout = 10_000): Promise<string> {
+  let current: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        current = await boundSockets(page.request);
+        return current.length === 1 && current[0] !== previous;
+      },
+      { timeout },
+    )
+    .toBe(true);
+  return current[0];
+}
+
+async function emit(page: Page, event: string, command: string, payload: unknown): Promise<number> {
+  const reply = await page.request.post('/__standin/emit', {
+    data: { userId: EXECUTOR_ID, event, command, payload },
+  });
+  return ((await reply.json()) as { delivered: number }).delivered;
+}
+
+test.beforeEach(async ({ page, standin }) => {
+  await resetStandin(page, standin.url);
+});
+
+test('sign-in opens one socket with the token, registers it and loads the support chat', async ({
+  page,
+}) => {
+  const before = await accepted(page.request);
+
+  const socketId = await openSignedIn(page);
+
+  await expect
+    .poll(async () => paths(await received(page.request)))
+    .toEqual(expect.arrayContaining(['/user/registerSocket', '/support/getChat']));
+  const registered = (await received(page.request)).filter(
+    (entry) => entry.path === '/user/registerSocket',
+  );
+  expect(registered.map((entry) => entry.body?.['socketID'])).toEqual([socketId]);
+  expect(await accepted(page.request)).toBe(before + 1);
+});
+
+test('a new order pushed by the stand-in reaches the executor, and the app asks for no reload', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  // Let the sign-in's own requests settle first.
+  await expect.poll(async () => paths(await received(page.request))).toContain('/support/getChat');
+  const from = await lastSeq(page.request);
+
+  const reply = await page.request.post('/__standin/orders/create', {
+    data: { header: 'Заменить кран в ванной' },
+  });
+  const created = (await reply.json()) as { order: { id: number }; notified: unknown };
+  expect(created.notified).toEqual([{ userId: EXECUTOR_ID, delivered: 1 }]);
+  await page.waitForTimeout(1500);
+
+  // The order came whole (unopened, with its unread count): nothing to ask, nothing to reload.
+  expect(paths(aboutOrders(await received(page.request, from)))).toEqual([]);
+
+  // The same event without those fields shows that the orders service took it: it asks for
+  // them, in this order (the activity list may then refresh the order while the lists are held).
+  expect(
+    await emit(page, 'orders-socket-message', 'new-order', {
+      order: { id: created.order.id, status: 'on_evaluate' },
+    }),
+  ).toBe(1);
+  await expect
+    .poll(async () =>
+      aboutOrders(await received(page.request, from))
+        .slice(0, 2)
+        .map((entry) => [entry.path, entry.body]),
+    )
+    .toEqual([
+      ['/orders/isViewed', { order_id: created.order.id }],
+      ['/orders/getCountNewMessages', { order_id: created.order.id }],
+    ]);
+  expect(
+    paths(aboutOrders(await received(page.request, from))).filter((path) =>
+      path.endsWith('/orders'),
+    ),
+  ).toEqual([]);
+});
+
+test.fixme(
+  'the new order appears at the top of the "New" group on screen',
+  // The orders tab that shows the groups is the next piece of work; until it lands the insertion
+  // is checked through the orders service (unit tests) and through what the stand-in records.
+  async () => undefined,
+);
+
+test('a connection dropped by the stand-in comes back once, registered again, the support chat reloaded', async ({
+  page,
+}) => {
+  const first = await openSignedIn(page);
+  await expect.poll(async () => paths(await received(page.request))).toContain('/support/getChat');
+  const from = await lastSeq(page.request);
+  const before = await accepted(page.request);
+
+  await page.request.post('/__standin/disconnect', { data: { userId: EXECUTOR_ID } });
+
+  const second = await nextSocket(page, first);
+  await expect
+    .poll(async () =>
+      ofTheConnection(await received(page.request, from)).map((entry) => [
+        entry.path,
+        entry.body?.['socketID'],
+      ]),
+    )
+    .toEqual([
+      ['/user/registerSocket', second],
+      ['/support/getChat', undefined],
+    ]);
+  await page.waitForTimeout(6000);
+  expect(await accepted(page.request)).toBe(before + 1);
+  expect(await boundSockets(page.request)).toEqual([second]);
+});
+
+test.fixme(
+  'after a reconnection the orders tab reloads its lists without the loading indicator',
+  // The reload request goes out on the orders service's stream and only the orders tab acts on
+  // it; the tab is the next piece of work.
+  async () => undefined,
+);
+
+test.fixme(
+  'after sign-out no socket stays open and no rebuild fires',
+  // Nothing on screen signs out yet (the sign-out button comes with the account tab). The sign-out
+  // of a connected, an opening and a retrying socket is covered by the unit tests of the live
+  // connection with the real REST client.
+  async () => undefined,
+);
+
+test('ten seconds without network: one reconnection once it is back, no burst', async ({
+  page,
+  context,
+}) => {
+  const first = await openSignedIn(page);
+  await expect.poll(async () => paths(await received(page.request))).toContain('/support/getChat');
+  const from = await lastSeq(page.request);
+  const before = await accepted(page.request);
+
+  await context.setOffline(true);
+  await page.waitForTimeout(10_000);
+  await context.setOffline(false);
+
+  await nextSocket(page, first, 15_000);
+  // Past the network's settling time and two rebuild delays: a burst would show by now.
+  await page.waitForTimeout(12_000);
+  expect(await accepted(page.request)).toBe(before + 1);
+  const after = ofTheConnection(await received(page.request, from));
+  expect(paths(after).sort()).toEqual(['/support/getChat', '/user/registerSocket']);
+});
+
+test.fixme(
+  'after the network returns the lists hold no card twice',
+  // Needs the orders tab on screen (the next piece of work); a repeated insertion replacing the
+  // held card is covered by the orders service's unit tests.
+  async () => undefined,
+);
+
+test('odd socket messages are ignored without a fault, and the connection keeps working', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(90_000);
+  const socketId = await openSignedIn(page);
+  await expect.poll(async () => paths(await received(page.request))).toContain('/support/getChat');
+  const before = await accepted(page.request);
+  let probe = ODD_ORDER_ID;
+
+  for (const odd of ODD_MESSAGES) {
+    const from = await lastSeq(page.request);
+    const delivered = await page.request.post('/__standin/emit-raw', {
+      data: { userId: EXECUTOR_ID, event: odd.event, data: odd.data },
+    });
+    expect(((await delivered.json()) as { delivered: number }).delivered, odd.label).toBe(1);
+    // A well-formed order after it shows the app is still listening, and marks where it ends.
+    probe++;
+    await emit(page, 'orders-socket-message', 'new-order', {
+      order: { id: probe, status: 'on_evaluate', count_new_messages: 0 },
+    });
+
+    // Requests may overtake each other on their way: compared in a fixed order.
+    const sorted = (entries: unknown[]) => entries.map((entry) => JSON.stringify(entry)).sort();
+    const expected = [
+      ...(odd.asks ? [[odd.asks.path, odd.asks.body]] : []),
+      ['/orders/isViewed', { order_id: probe }],
+    ];
+    await expect
+      .poll(
+        async () =>
+          sorted(
+            aboutOrders(await received(page.request, from)).map((entry) => [
+              entry.path,
+              entry.body,
+            ]),
+          ),
+        { message: odd.label },
+      )
+      .toEqual(sorted(expected));
+  }
+
+  expect(await boundSockets(page.request)).toEqual([socketId]);
+  expect(await accepted(page.request)).toBe(before);
+  expect(consoleErrors.filter((line) => !isNotServedLine(line))).toEqual([]);
+});
