@@ -1,5 +1,6 @@
 import { hashPassword, type PasswordHash } from './passwords';
 import { seedOrdersData, type OrdersData } from './orders-data';
+import { seedOrderPhotos } from './fixtures/pictures';
 import type {
   DeviceInfo,
   OrdersFilterSettings,
@@ -243,6 +244,7 @@ function seedHash(userId: number, password: string): PasswordHash {
 export function createSeedData(options: SeedOptions): StoreData {
   const users = seedUsers();
   const ordersData = seedOrdersData(DEMO_CLIENT_ID, DEMO_EXECUTOR_ID);
+  seedOrderPhotos(ordersData.orders);
   const passwords = new Map<number, PasswordHash>([
     [DEMO_CLIENT_ID, seedHash(DEMO_CLIENT_ID, options.clientPassword)],
     [DEMO_EXECUTOR_ID, seedHash(DEMO_EXECUTOR_ID, options.executorPassword)],

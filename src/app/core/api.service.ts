@@ -61,6 +61,16 @@ import {
   phoneLengthOf,
 } from './phone-countries';
 import { SocketService } from './socket.service';
+import { LOCAL_FILES } from '../platform/local-files/local-files.port';
+import { FileTransfer } from './file-transfer';
+import { isBareFileName, isKnownPrefix } from './file-transfer-names';
+import type {
+  DownloadedFile,
+  FileActionEvent,
+  FileKind,
+  UploadResult,
+  UploadedFile,
+} from './file-transfer.model';
 import { SocketState } from './socket.model';
 import type { StatusEntry } from '../orders/order.model';
 
@@ -838,5 +848,75 @@ export class ApiService {
   /** A moment as local "year-month-day" text, as the back end expects dates. */
   formatLocalDate(moment: Date = new Date()): string {
     return formatLocalDate(moment);
+  }
+
+  // --- file transfer ----------------------------------------------------------------------
+  // Upload and download live in file-transfer.ts; removal is an ordinary request.
+
+  /** Every upload the back end accepted; each listener takes the events of its own prefix. */
+  readonly uploadFilesSubject = new Subject<UploadedFile>();
+  /** Every removal the back end confirmed. */
+  readonly actionFilesSubject = new Subject<FileActionEvent>();
+
+  private readonly fileTransfer = new FileTransfer({
+    http: this.http,
+    files: inject(LOCAL_FILES),
+    appService: this.appService,
+    apiUrl: this.URL_API,
+    token: () => this.accessToken,
+    uploaded: (file) => this.uploadFilesSubject.next(file),
+  });
+
+  /**
+   * Uploads one local file under `prefix` with its "Uploading..." indicator. An accepted upload
+   * is published on `uploadFilesSubject` before the result arrives; the result is the parsed
+   * answer or the transfer's failure record, never a rejection, and nothing when an argument
+   * is missing.
+   */
+  uploadFile(
+    filePath: string,
+    fileName: string,
+    prefix: string,
+    fileType: FileKind,
+    path?: string,
+  ): Promise<UploadResult | undefined> {
+    return this.fileTransfer.upload(filePath, fileName, prefix, fileType, path);
+  }
+
+  /**
+   * Downloads one file to `baseDir` + prefix + "/" + name, with the "Downloading..." indicator
+   * unless `hideLoader`. Rejects with `{downloadError}`.
+   */
+  downloadFile(
+    baseDir: string,
+    fileName: string,
+    prefix: string,
+    hideLoader = false,
+  ): Promise<DownloadedFile | undefined> {
+    return this.fileTransfer.download(baseDir, fileName, prefix, hideLoader);
+  }
+
+  /**
+   * Asks the back end to remove a file. Only a confirmed removal is published, on
+   * `actionFilesSubject`; the result says whether it was confirmed and never rejects.
+   */
+  async removeFileFromServer(fileName: string, prefix: string): Promise<boolean> {
+    if (!fileName || !prefix || !isBareFileName(fileName) || !isKnownPrefix(prefix)) {
+      this.appService.log('ApiService @ removeFileFromServer() -> NOT SENT:: ', { fileName, prefix });
+      return false;
+    }
+    let reply: ApiReply;
+    try {
+      reply = await firstValueFrom(this.callApi('/file/remove', { fileName, prefix }));
+    } catch (failure: unknown) {
+      this.appService.log('ApiService @ removeFileFromServer() -> FAILED:: ', failure);
+      return false;
+    }
+    if (!reply.success) {
+      this.appService.log('ApiService @ removeFileFromServer() -> REFUSED:: ', reply);
+      return false;
+    }
+    this.actionFilesSubject.next({ remove: true, prefix, fileName });
+    return true;
   }
 }

@@ -41,6 +41,35 @@ import { DIALLER } from './dialler/dialler.port';
 import { BrowserAppLauncher } from './app-launcher/app-launcher.browser';
 import { CapacitorAppLauncher } from './app-launcher/app-launcher.capacitor';
 import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
+import { SocketIoClient } from './socket/socket.io-client';
+import { SOCKET } from './socket/socket.port';
+import { BrowserCamera } from './camera/camera.browser';
+import { CapacitorCamera } from './camera/camera.capacitor';
+import { CAMERA } from './camera/camera.port';
+import { BrowserImageCropper } from './image-cropper/image-cropper.browser';
+import { CapacitorImageCropper } from './image-cropper/image-cropper.capacitor';
+import { IMAGE_CROPPER } from './image-cropper/image-cropper.port';
+import { BrowserFileChooser } from './file-chooser/file-chooser.browser';
+import { CapacitorFileChooser } from './file-chooser/file-chooser.capacitor';
+import { FILE_CHOOSER } from './file-chooser/file-chooser.port';
+import { BrowserActionSheet } from './action-sheet/action-sheet.browser';
+import { CapacitorActionSheet } from './action-sheet/action-sheet.capacitor';
+import { ACTION_SHEET } from './action-sheet/action-sheet.port';
+import { BrowserLocalFiles } from './local-files/local-files.browser';
+import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
+import { LOCAL_FILES } from './local-files/local-files.port';
+import { BrowserFileAddress } from './file-address/file-address.browser';
+import { CapacitorFileAddress } from './file-address/file-address.capacitor';
+import { FILE_ADDRESS } from './file-address/file-address.port';
+import { BrowserFileOpener } from './file-opener/file-opener.browser';
+import { CapacitorFileOpener } from './file-opener/file-opener.capacitor';
+import { FILE_OPENER } from './file-opener/file-opener.port';
+import { BrowserPhotoViewer } from './photo-viewer/photo-viewer.browser';
+import { CapacitorPhotoViewer } from './photo-viewer/photo-viewer.capacitor';
+import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
+import { BrowserShare } from './share/share.browser';
+import { CapacitorShare } from './share/share.capacitor';
+import { SHARE } from './share/share.port';
 
 type AdapterClass = abstract new (...args: never[]) => unknown;
 
@@ -58,6 +87,16 @@ const ports: [string, InjectionToken<unknown>, AdapterClass, AdapterClass][] = [
   ['IN_APP_BROWSER', IN_APP_BROWSER, BrowserInAppBrowser, CapacitorInAppBrowser],
   ['DIALLER', DIALLER, BrowserDialler, CapacitorDialler],
   ['APP_LAUNCHER', APP_LAUNCHER, BrowserAppLauncher, CapacitorAppLauncher],
+  ['SOCKET', SOCKET, SocketIoClient, SocketIoClient],
+  ['LOCAL_FILES', LOCAL_FILES, BrowserLocalFiles, CapacitorLocalFiles],
+  ['CAMERA', CAMERA, BrowserCamera, CapacitorCamera],
+  ['IMAGE_CROPPER', IMAGE_CROPPER, BrowserImageCropper, CapacitorImageCropper],
+  ['FILE_CHOOSER', FILE_CHOOSER, BrowserFileChooser, CapacitorFileChooser],
+  ['ACTION_SHEET', ACTION_SHEET, BrowserActionSheet, CapacitorActionSheet],
+  ['FILE_ADDRESS', FILE_ADDRESS, BrowserFileAddress, CapacitorFileAddress],
+  ['FILE_OPENER', FILE_OPENER, BrowserFileOpener, CapacitorFileOpener],
+  ['PHOTO_VIEWER', PHOTO_VIEWER, BrowserPhotoViewer, CapacitorPhotoViewer],
+  ['SHARE', SHARE, BrowserShare, CapacitorShare],
 ];
 
 describe('providePlatformPorts', () => {

@@ -1,4 +1,4 @@
-import { InjectionToken, Provider } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserAnalytics } from './analytics/analytics.browser';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
@@ -39,6 +39,35 @@ import { DIALLER } from './dialler/dialler.port';
 import { BrowserAppLauncher } from './app-launcher/app-launcher.browser';
 import { CapacitorAppLauncher } from './app-launcher/app-launcher.capacitor';
 import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
+import { SocketIoClient } from './socket/socket.io-client';
+import { SOCKET } from './socket/socket.port';
+import { BrowserCamera } from './camera/camera.browser';
+import { CapacitorCamera } from './camera/camera.capacitor';
+import { CAMERA } from './camera/camera.port';
+import { BrowserImageCropper } from './image-cropper/image-cropper.browser';
+import { CapacitorImageCropper } from './image-cropper/image-cropper.capacitor';
+import { IMAGE_CROPPER } from './image-cropper/image-cropper.port';
+import { BrowserFileChooser } from './file-chooser/file-chooser.browser';
+import { CapacitorFileChooser } from './file-chooser/file-chooser.capacitor';
+import { FILE_CHOOSER } from './file-chooser/file-chooser.port';
+import { BrowserActionSheet } from './action-sheet/action-sheet.browser';
+import { CapacitorActionSheet } from './action-sheet/action-sheet.capacitor';
+import { ACTION_SHEET } from './action-sheet/action-sheet.port';
+import { BrowserLocalFiles } from './local-files/local-files.browser';
+import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
+import { LOCAL_FILES } from './local-files/local-files.port';
+import { BrowserFileAddress } from './file-address/file-address.browser';
+import { CapacitorFileAddress } from './file-address/file-address.capacitor';
+import { FILE_ADDRESS } from './file-address/file-address.port';
+import { BrowserFileOpener } from './file-opener/file-opener.browser';
+import { CapacitorFileOpener } from './file-opener/file-opener.capacitor';
+import { FILE_OPENER } from './file-opener/file-opener.port';
+import { BrowserPhotoViewer } from './photo-viewer/photo-viewer.browser';
+import { CapacitorPhotoViewer } from './photo-viewer/photo-viewer.capacitor';
+import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
+import { BrowserShare } from './share/share.browser';
+import { CapacitorShare } from './share/share.capacitor';
+import { SHARE } from './share/share.port';
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
@@ -112,6 +141,58 @@ export function providePlatformPorts(): Provider[] {
       APP_LAUNCHER,
       () => new CapacitorAppLauncher(),
       () => new BrowserAppLauncher(),
+    ),
+    // socket.io-client serves phones and browsers alike.
+    adapter(
+      SOCKET,
+      () => new SocketIoClient(),
+      () => new SocketIoClient(),
+    ),
+    // The file store and the views and facilities that read from it.
+    adapter(
+      LOCAL_FILES,
+      () => new CapacitorLocalFiles(),
+      () => new BrowserLocalFiles(),
+    ),
+    adapter(
+      CAMERA,
+      () => new CapacitorCamera(),
+      () => new BrowserCamera(),
+    ),
+    adapter(
+      IMAGE_CROPPER,
+      () => new CapacitorImageCropper(inject(LOCAL_FILES)),
+      () => new BrowserImageCropper(inject(LOCAL_FILES)),
+    ),
+    adapter(
+      FILE_CHOOSER,
+      () => new CapacitorFileChooser(),
+      () => new BrowserFileChooser(),
+    ),
+    adapter(
+      ACTION_SHEET,
+      () => new CapacitorActionSheet(),
+      () => new BrowserActionSheet(),
+    ),
+    adapter(
+      FILE_ADDRESS,
+      () => new CapacitorFileAddress(),
+      () => new BrowserFileAddress(inject(LOCAL_FILES)),
+    ),
+    adapter(
+      FILE_OPENER,
+      () => new CapacitorFileOpener(),
+      () => new BrowserFileOpener(inject(LOCAL_FILES)),
+    ),
+    adapter(
+      PHOTO_VIEWER,
+      () => new CapacitorPhotoViewer(),
+      () => new BrowserPhotoViewer(inject(LOCAL_FILES)),
+    ),
+    adapter(
+      SHARE,
+      () => new CapacitorShare(),
+      () => new BrowserShare(inject(LOCAL_FILES)),
     ),
   ];
 }

@@ -25,6 +25,26 @@ import { FakeDialler } from './dialler/dialler.fake';
 import { DIALLER } from './dialler/dialler.port';
 import { FakeAppLauncher } from './app-launcher/app-launcher.fake';
 import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
+import { FakeSocket } from './socket/socket.fake';
+import { SOCKET } from './socket/socket.port';
+import { FakeCamera } from './camera/camera.fake';
+import { CAMERA } from './camera/camera.port';
+import { FakeImageCropper } from './image-cropper/image-cropper.fake';
+import { IMAGE_CROPPER } from './image-cropper/image-cropper.port';
+import { FakeFileChooser } from './file-chooser/file-chooser.fake';
+import { FILE_CHOOSER } from './file-chooser/file-chooser.port';
+import { FakeActionSheet } from './action-sheet/action-sheet.fake';
+import { ACTION_SHEET } from './action-sheet/action-sheet.port';
+import { FakeLocalFiles } from './local-files/local-files.fake';
+import { LOCAL_FILES } from './local-files/local-files.port';
+import { FakeFileAddress } from './file-address/file-address.fake';
+import { FILE_ADDRESS } from './file-address/file-address.port';
+import { FakeFileOpener } from './file-opener/file-opener.fake';
+import { FILE_OPENER } from './file-opener/file-opener.port';
+import { FakePhotoViewer } from './photo-viewer/photo-viewer.fake';
+import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
+import { FakeShare } from './share/share.fake';
+import { SHARE } from './share/share.port';
 
 /** The fakes of one test, reachable by name. */
 export interface PlatformFakes {
@@ -41,6 +61,16 @@ export interface PlatformFakes {
   browser: FakeInAppBrowser;
   dialler: FakeDialler;
   launcher: FakeAppLauncher;
+  socket: FakeSocket;
+  files: FakeLocalFiles;
+  camera: FakeCamera;
+  cropper: FakeImageCropper;
+  chooser: FakeFileChooser;
+  actionSheet: FakeActionSheet;
+  fileAddress: FakeFileAddress;
+  fileOpener: FakeFileOpener;
+  photoViewer: FakePhotoViewer;
+  share: FakeShare;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -58,6 +88,16 @@ export function createPlatformFakes(): PlatformFakes {
     browser: new FakeInAppBrowser(),
     dialler: new FakeDialler(),
     launcher: new FakeAppLauncher(),
+    socket: new FakeSocket(),
+    files: new FakeLocalFiles(),
+    camera: new FakeCamera(),
+    cropper: new FakeImageCropper(),
+    chooser: new FakeFileChooser(),
+    actionSheet: new FakeActionSheet(),
+    fileAddress: new FakeFileAddress(),
+    fileOpener: new FakeFileOpener(),
+    photoViewer: new FakePhotoViewer(),
+    share: new FakeShare(),
   };
 }
 
@@ -77,5 +117,15 @@ export function provideFakePlatformPorts(fakes: PlatformFakes = createPlatformFa
     { provide: IN_APP_BROWSER, useValue: fakes.browser },
     { provide: DIALLER, useValue: fakes.dialler },
     { provide: APP_LAUNCHER, useValue: fakes.launcher },
+    { provide: SOCKET, useValue: fakes.socket },
+    { provide: LOCAL_FILES, useValue: fakes.files },
+    { provide: CAMERA, useValue: fakes.camera },
+    { provide: IMAGE_CROPPER, useValue: fakes.cropper },
+    { provide: FILE_CHOOSER, useValue: fakes.chooser },
+    { provide: ACTION_SHEET, useValue: fakes.actionSheet },
+    { provide: FILE_ADDRESS, useValue: fakes.fileAddress },
+    { provide: FILE_OPENER, useValue: fakes.fileOpener },
+    { provide: PHOTO_VIEWER, useValue: fakes.photoViewer },
+    { provide: SHARE, useValue: fakes.share },
   ];
 }

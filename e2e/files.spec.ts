@@ -1,0 +1,214 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+import ts from 'typescript';
+
+import { pictureFor } from '../standin/fixtures/pictures';
+import { expect, resetStandin, test } from './support/fixtures';
+
+const EXECUTOR = { username: '+79990000002', password: 'executor-demo-1' };
+
+/**
+ * The browser adapters that need nothing but the browser, as the app's sources hold them.
+ * They are loaded into a page of the stand-in's test mode (not the app), so that Chromium's
+ * own IndexedDB, file chooser and `blob:` addresses are what the tests meet.
+ */
+const ADAPTER_SOURCES = [
+  'src/app/platform/local-files/record-store.ts',
+  'src/app/platform/file-chooser/file-input.ts',
+  'src/app/platform/file-address/file-address.browser.ts',
+];
+const EXPOSED = ['IndexedDbRecordStore', 'pickWithFileInput', 'BrowserFileAddress'];
+
+function adapterScript(): string {
+  const root = path.resolve(__dirname, '..');
+  const code = ADAPTER_SOURCES.map(
+    (file) =>
+      ts.transpileModule(fs.readFileSync(path.join(root, file), 'utf8'), {
+        compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022 },
+      }).outputText,
+  ).join('\n');
+  return `${code}\nwindow.adapters = { ${EXPOSED.join(', ')} };`;
+}
+
+/** A page of the stand-in's origin with the adapters loaded; the app is not running in it. */
+async function adapterPage(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/__standin/state`);
+  await page.addScriptTag({ type: 'module', content: adapterScript() });
+  await page.waitForFunction(() => 'adapters' in window);
+}
+
+interface Received {
+  path: string;
+  status: number | null;
+}
+
+async function signInThroughApi(request: APIRequestContext, page: Page): Promise<void> {
+  const reply = await request.post('/api/user/getToken', { data: EXECUTOR });
+  const token = ((await reply.json()) as { access_token: string }).access_token;
+  await page.addInitScript((value) => {
+    sessionStorage.setItem('access_token', value);
+    // The first-run tutorial and the orders walkthrough would stand over the list.
+    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+    localStorage.setItem('CapacitorStorage.orders-page-guide-viewed', 'true');
+  }, token);
+}
+
+async function downloadsReceived(request: APIRequestContext): Promise<Received[]> {
+  const reply = await request.get('/__standin/received');
+  const { requests } = (await reply.json()) as { requests: Received[] };
+  return requests.filter((entry) => entry.path.startsWith('/file/download/'));
+}
+
+/** The first order photo on screen once its picture is decoded from a `blob:` address. */
+async function firstShownPhoto(page: Page): Promise<string> {
+  const picture = page.locator('async-image img[src^="blob:"]').first();
+  await expect(picture).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  return (await picture.getAttribute('src')) ?? '';
+}
+
+test.describe('browser adapters in Chromium', () => {
+  test('IndexedDB keeps a stored picture across a reload; its blob address shows it until released', async ({
+    page,
+    standin,
+  }) => {
+    const png = [...pictureFor('kept.png')];
+    await adapterPage(page, standin.url);
+    await page.evaluate(async (bytes) => {
+      const store = new window.adapters.IndexedDbRecordStore();
+      await store.put('indexeddb://files/orders_photos', { kind: 'directory' });
+      await store.put('indexeddb://files/orders_photos/kept.png', {
+        kind: 'file',
+        blob: new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
+      });
+    }, png);
+
+    await page.reload();
+    await page.addScriptTag({ type: 'module', content: adapterScript() });
+    await page.waitForFunction(() => 'adapters' in window);
+    const seen = await page.evaluate(async () => {
+      const store = new window.adapters.IndexedDbRecordStore();
+      const keys = await store.keys('indexeddb://files/orders_photos/');
+      const files = {
+        read: async (key: string) => {
+          const record = await store.get(key);
+          if (!record?.blob) throw new Error(`missing ${key}`);
+          return record.blob;
+        },
+      };
+      const address = await new window.adapters.BrowserFileAddress(files).toAddress(keys[0]);
+      const img = document.createElement('img');
+      img.src = address.url;
+      document.body.append(img);
+      await img.decode();
+      address.release();
+      const afterRelease = await fetch(address.url).then(
+        () => 'still loadable',
+        () => 'revoked',
+      );
+      return { keys, scheme: address.url.split(':')[0], width: img.naturalWidth, afterRelease };
+    });
+
+    expect(seen).toEqual({
+      keys: ['indexeddb://files/orders_photos/kept.png'],
+      scheme: 'blob',
+      width: 48,
+      afterRelease: 'revoked',
+    });
+  });
+
+  test("the hidden file input opens Chromium's own file chooser and gives back the chosen file", async ({
+    page,
+    standin,
+  }) => {
+    await adapterPage(page, standin.url);
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'pick';
+      button.textContent = 'pick';
+      button.addEventListener('click', () => {
+        window.picked = window.adapters
+          .pickWithFileInput({ accept: 'image/*' })
+          .then(
+            (file: File | null) => file && { name: file.name, size: file.size, type: file.type },
+          );
+      });
+      document.body.append(button);
+    });
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#pick');
+    await (
+      await chooser
+    ).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: pictureFor('holiday.png') });
+
+    expect(await page.evaluate(() => window.picked)).toEqual({
+      name: 'holiday.png',
+      size: pictureFor('holiday.png').length,
+      type: 'image/png',
+    });
+    expect(await page.locator('input[data-file-input]').count()).toBe(0);
+  });
+});
+
+test.describe('files in the app', () => {
+  test.beforeEach(async ({ page, standin }) => {
+    await resetStandin(page, standin.url);
+    await page.request.post(`${standin.url}/__standin/received/clear`, { data: {} });
+  });
+
+  // The order card shows its photos only in its list look, which no screen uses yet.
+  test.fixme('an order photo is downloaded once, kept in IndexedDB and shown from there after a reload', async ({
+    page,
+    standin,
+  }) => {
+    // One photo on every order, so that whichever card shows first has one.
+    for (const order of standin.store.data.orders.values()) {
+      order.photo = [`order-${order.id}-1.jpg`];
+    }
+    await signInThroughApi(page.request, page);
+
+    await page.goto('/');
+    const firstAddress = await firstShownPhoto(page);
+    const firstPaths = (await downloadsReceived(page.request)).map((entry) => entry.path);
+    expect(firstPaths.length).toBeGreaterThan(0);
+
+    await page.reload();
+    const secondAddress = await firstShownPhoto(page);
+    await page.waitForLoadState('networkidle');
+
+    expect(secondAddress).not.toBe(firstAddress);
+    const downloads = await downloadsReceived(page.request);
+    expect(downloads.every((entry) => entry.status === 200)).toBe(true);
+    // Every photo was fetched once, before the reload or after it, never twice.
+    const paths = downloads.map((entry) => entry.path);
+    expect(paths.slice(0, firstPaths.length)).toEqual(firstPaths);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  // No screen picks a picture yet (the order form, the chats and the account tab come later).
+  test.fixme('a picture picked through the file input is stored, uploaded, announced and shown after a reload', () =>
+    undefined);
+});
+
+declare global {
+  interface Window {
+    // Loaded by `adapterPage` from the app's sources: the shapes these tests use of them.
+    adapters: {
+      IndexedDbRecordStore: new () => {
+        put(key: string, record: { kind: 'file' | 'directory'; blob?: Blob }): Promise<void>;
+        get(key: string): Promise<{ kind: string; blob?: Blob } | undefined>;
+        keys(prefix: string): Promise<string[]>;
+      };
+      pickWithFileInput(request: { accept: string }): Promise<File | null>;
+      BrowserFileAddress: new (files: { read(path: string): Promise<Blob> }) => {
+        toAddress(path: string): Promise<{ url: string; release(): void }>;
+      };
+    };
+    picked: Promise<{ name: string; size: number; type: string } | null>;
+  }
+}

@@ -1,0 +1,29 @@
+import { writeScratchFile } from '../local-files/scratch-file.capacitor';
+import { pickWithFileInput } from './file-input';
+import type { ChosenFile, FileChooserPort } from './file-chooser.port';
+
+/**
+ * The project has no native file-picker plugin; the web views of both phones answer a file
+ * input with the system's own picker (the document picker on iOS, the chooser on Android).
+ * The chosen file is written to the cache folder so that the store can copy it by address.
+ */
+export class CapacitorFileChooser implements FileChooserPort {
+  constructor(
+    private readonly pick: typeof pickWithFileInput = pickWithFileInput,
+    private readonly writeScratch: typeof writeScratchFile = writeScratchFile,
+  ) {}
+
+  async choose(accept: string): Promise<ChosenFile | null> {
+    const file = await this.pick({ accept });
+    if (!file) {
+      return null;
+    }
+    return {
+      name: file.name,
+      path: await this.writeScratch(
+        file,
+        file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1) : '',
+      ),
+    };
+  }
+}

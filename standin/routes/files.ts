@@ -1,0 +1,220 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Request, Response } from 'express';
+import multer from 'multer';
+
+import { currentSession, type StandinContext } from '../context';
+import { pictureFor } from '../fixtures/pictures';
+import { BAD_REQUEST, NOT_FOUND, UNAUTHENTICATED, refuse, type JsonRoutes } from '../json-routes';
+import type { StoreData } from '../seed';
+import { is } from '../validate';
+
+/**
+ * "/file/upload" (multipart), "/file/download/" + prefix + "/" + name and "/file/remove".
+ * Uploads go to disk under a temporary folder of this stand-in, one sub-folder per prefix;
+ * the seeded orders' photos are pictures made in code. A file uploaded before the last
+ * reset is no longer served, as if the reset had emptied the folder.
+ */
+
+/** Exactly this size is still accepted, as the app's own limit. */
+export const MAX_UPLOAD_BYTES = 104857600;
+
+const BARE_NAME = /^[\p{L}\p{N}._-]{1,255}$/u;
+const PREFIXES: readonly RegExp[] = [
+  /^orders_photos$/,
+  /^orders_photos\/order_\d{1,15}$/,
+  /^advertisements_photos$/,
+  /^advertisements_photos\/advertisement_\d{1,15}$/,
+  /^avatars_photos\/profile_\d{1,15}$/,
+  /^chats_photos\/chat_room_\d{1,15}$/,
+  /^chats_files\/chat_room_\d{1,15}$/,
+  /^support_chat_photos\/support_chat_\d{1,15}$/,
+  /^support_chat_files\/support_chat_\d{1,15}$/,
+  /^portfolio_photos\/portfolio_\d{1,15}$/,
+];
+const FILE_TYPES = ['photo', 'image', 'video', 'audio', 'document', 'archive'];
+const ORDER_PHOTOS = /^orders_photos\/order_(\d{1,15})$/;
+
+export function isBareName(name: unknown): name is string {
+  return typeof name === 'string' && BARE_NAME.test(name) && !name.includes('..');
+}
+
+export function isKnownPrefix(prefix: unknown): prefix is string {
+  return typeof prefix === 'string' && PREFIXES.some((rule) => rule.test(prefix));
+}
+
+interface FileStore {
+  /** The temporary folder of this stand-in. */
+  root: string;
+  /** Per seed: "prefix/name" of every file uploaded since that seed was made. */
+  uploads: WeakMap<StoreData, Set<string>>;
+}
+
+const fileStores = new WeakMap<StandinContext, FileStore>();
+/** Every folder still open, removed at the latest when the process ends. */
+const openRoots = new Set<string>();
+let exitHookSet = false;
+
+function openFileStore(ctx: StandinContext): FileStore {
+  let store = fileStores.get(ctx);
+  if (!store) {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-files-'));
+    fs.mkdirSync(path.join(root, '.incoming'));
+    store = { root, uploads: new WeakMap() };
+    fileStores.set(ctx, store);
+    openRoots.add(root);
+    if (!exitHookSet) {
+      exitHookSet = true;
+      process.once('exit', () => {
+        for (const left of openRoots) fs.rmSync(left, { recursive: true, force: true });
+      });
+    }
+  }
+  return store;
+}
+
+/** Removes this stand-in's temporary folder; the stand-in's `close` calls it. */
+export async function closeFileStore(ctx: StandinContext): Promise<void> {
+  const store = fileStores.get(ctx);
+  if (!store) return;
+  fileStores.delete(ctx);
+  openRoots.delete(store.root);
+  await fs.promises.rm(store.root, { recursive: true, force: true });
+}
+
+function uploadsOf(store: FileStore, data: StoreData): Set<string> {
+  let uploads = store.uploads.get(data);
+  if (!uploads) {
+    uploads = new Set();
+    store.uploads.set(data, uploads);
+  }
+  return uploads;
+}
+
+/** The file's place on disk; the checks above keep it inside the root, and this makes sure. */
+function diskPath(store: FileStore, prefix: string, name: string): string {
+  const target = path.resolve(store.root, ...prefix.split('/'), name);
+  if (!target.startsWith(store.root + path.sep)) throw new Error('outside the file store');
+  return target;
+}
+
+/** A seeded order's photo: the order exists and lists the name. */
+function seededPhoto(data: StoreData, prefix: string, name: string): boolean {
+  const match = ORDER_PHOTOS.exec(prefix);
+  const order = match ? data.orders.get(Number(match[1])) : undefined;
+  return order !== undefined && Array.isArray(order.photo) && order.photo.includes(name);
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+export function registerFileRoutes(routes: JsonRoutes): void {
+  const store = openFileStore(routes.ctx);
+  const upload = multer({
+    storage: multer.diskStorage({
+      destination: path.join(store.root, '.incoming'),
+      filename: (_req, _file, done) => done(null, randomBytes(12).toString('hex')),
+    }),
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 },
+  }).single('file');
+
+  routes.router.post('/file/upload', (req: Request, res: Response) => {
+    if (!currentSession(req)) {
+      res.status(401).json(UNAUTHENTICATED);
+      return;
+    }
+    upload(req, res, (error: unknown) => {
+      const received = req.file;
+      const dropReceived = () => {
+        if (received) fs.rmSync(received.path, { force: true });
+      };
+      if (error instanceof multer.MulterError) {
+        dropReceived();
+        res.json(refuse(error.code === 'LIMIT_FILE_SIZE' ? 'file_too_large' : 'bad_upload'));
+        return;
+      }
+      if (error) {
+        dropReceived();
+        res.status(400).json(BAD_REQUEST);
+        return;
+      }
+      const fileName = field(req.body, 'fileName');
+      const prefix = field(req.body, 'prefix');
+      const fileType = field(req.body, 'fileType');
+      if (!received) {
+        res.json(refuse('no_file'));
+        return;
+      }
+      if (
+        !isBareName(fileName) ||
+        !isKnownPrefix(prefix) ||
+        !FILE_TYPES.includes(String(fileType))
+      ) {
+        dropReceived();
+        res.json(refuse('bad_file_name'));
+        return;
+      }
+      const target = diskPath(store, prefix, fileName);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.renameSync(received.path, target);
+      uploadsOf(store, routes.ctx.store.data).add(`${prefix}/${fileName}`);
+      res.json({ success: true, fileSize: fs.statSync(target).size });
+    });
+  });
+
+  // The prefix holds "/" itself, so the whole rest of the path is taken and split here.
+  routes.router.get('/file/download/*segments', (req: Request, res: Response) => {
+    if (!currentSession(req)) {
+      res.status(401).json(UNAUTHENTICATED);
+      return;
+    }
+    const raw: unknown = req.params['segments'];
+    const segments = Array.isArray(raw) ? raw.map(String) : String(raw ?? '').split('/');
+    const name = segments.pop();
+    const prefix = segments.join('/');
+    if (!isBareName(name) || !isKnownPrefix(prefix)) {
+      res.status(400).json(BAD_REQUEST);
+      return;
+    }
+    res.set('X-Content-Type-Options', 'nosniff');
+    const data = routes.ctx.store.data;
+    if (uploadsOf(store, data).has(`${prefix}/${name}`)) {
+      const target = diskPath(store, prefix, name);
+      if (fs.existsSync(target)) {
+        res.sendFile(target);
+        return;
+      }
+    }
+    if (seededPhoto(data, prefix, name)) {
+      res.type('image/png').send(pictureFor(name));
+      return;
+    }
+    res.status(404).json(NOT_FOUND);
+  });
+
+  routes.postSignedIn(
+    '/file/remove',
+    is.object({ fileName: is.string(), prefix: is.string() }),
+    ({ body, ctx }) => {
+      if (!isBareName(body.fileName) || !isKnownPrefix(body.prefix)) return refuse('bad_file_name');
+      const key = `${body.prefix}/${body.fileName}`;
+      const uploads = uploadsOf(store, ctx.store.data);
+      if (uploads.delete(key)) {
+        fs.rmSync(diskPath(store, body.prefix, body.fileName), { force: true });
+        return { success: true };
+      }
+      if (seededPhoto(ctx.store.data, body.prefix, body.fileName)) {
+        const order = ctx.store.data.orders.get(Number(ORDER_PHOTOS.exec(body.prefix)?.[1]));
+        if (order) order.photo = order.photo.filter((photo) => photo !== body.fileName);
+        return { success: true };
+      }
+      return refuse('file_not_found');
+    },
+  );
+}
