@@ -1,6 +1,5 @@
 import { Injector, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { camera, document as documentIcon, image } from 'ionicons/icons';
 import type { Subject } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { AppConstants, fitsUploadLimit } from '../core/app-constants';
@@ -102,6 +101,9 @@ export class FilePicking {
     }
     let choice: unknown;
     try {
+      // The icon set loads with the sheet: a static import would pull every icon any
+      // screen uses into the first bundle, since this service is created at launch.
+      const { camera, document: documentIcon, image } = await import('ionicons/icons');
       addIcons({ camera, image, document: documentIcon });
       const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
       const sheet = await this.injector.get(ActionSheetController).create({

@@ -1,10 +1,8 @@
-import {
-  Camera,
-  CameraErrorCode,
-  type ChooseFromGalleryOptions,
-  type MediaResult,
-  type MediaResults,
-  type TakePhotoOptions,
+import type {
+  ChooseFromGalleryOptions,
+  MediaResult,
+  MediaResults,
+  TakePhotoOptions,
 } from '@capacitor/camera';
 import { NO_IMAGE_SELECTED, type CameraPort, type PictureRequest } from './camera.port';
 
@@ -14,10 +12,12 @@ export interface CameraSource {
   chooseFromGallery(options: ChooseFromGalleryOptions): Promise<MediaResults>;
 }
 
-const CANCELLED: readonly string[] = [
-  CameraErrorCode.TakePhotoCancelled,
-  CameraErrorCode.ChooseMediaCancelled,
-];
+/**
+ * The plugin's codes for a user who backed out (its TakePhotoCancelled and
+ * ChooseMediaCancelled); spelled out so the plugin, whose module also carries its web
+ * implementation, loads only when a picture is first asked for.
+ */
+const CANCELLED: readonly string[] = ['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'];
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null
@@ -27,12 +27,16 @@ function codeOf(error: unknown): unknown {
 
 /** The phone's camera and photo library; both give the picture's file address. */
 export class CapacitorCamera implements CameraPort {
-  constructor(private readonly camera: CameraSource = Camera) {}
+  constructor(private readonly source?: CameraSource) {}
+
+  private async plugin(): Promise<CameraSource> {
+    return this.source ?? (await import('@capacitor/camera')).Camera;
+  }
 
   async getPicture(request: PictureRequest): Promise<string> {
     try {
       if (request.source === 'camera') {
-        const photo = await this.camera.takePhoto({
+        const photo = await (await this.plugin()).takePhoto({
           quality: request.quality,
           correctOrientation: request.correctOrientation,
           saveToGallery: false,
@@ -40,7 +44,7 @@ export class CapacitorCamera implements CameraPort {
         return photo.uri ?? '';
       }
       // The plugin knows one photo library; the saved-photos album is part of it.
-      const { results } = await this.camera.chooseFromGallery({
+      const { results } = await (await this.plugin()).chooseFromGallery({
         quality: request.quality,
         correctOrientation: request.correctOrientation,
         allowMultipleSelection: false,
