@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { startStandin } from '../standin/server';
 import { findChrome } from './find-chrome.cjs';
 import { benchOrdersService } from './bench-orders';
+import { benchOrdersTab } from './bench-orders-tab';
 
 const OUT = 'www/browser';
 const RUNS = 5;
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   bundleSizes();
   build('standin');
   await coldStart();
+  await benchOrdersTab();
 }
 
 main().catch((error: unknown) => {

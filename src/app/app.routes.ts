@@ -40,7 +40,11 @@ const MAIN_ROUTES: Routes = [
     loadComponent: () =>
       import('./orders/favorites-page/favorites.page').then((m) => m.FavoritesPage),
   },
-  { path: 'gallery-zoomview', loadComponent: placeholder },
+  {
+    path: 'gallery-zoomview',
+    loadComponent: () =>
+      import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
+  },
   { path: 'add-order', loadComponent: placeholder },
 ];
 
@@ -58,7 +62,11 @@ const PAGE_ROUTES: Routes = [
   { path: 'map-page', loadComponent: placeholder },
   { path: 'select-category', loadComponent: placeholder },
   { path: 'portfolio', loadComponent: placeholder },
-  { path: 'gallery-zoomview', loadComponent: placeholder },
+  {
+    path: 'gallery-zoomview',
+    loadComponent: () =>
+      import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
+  },
   { path: 'account-settings', loadComponent: placeholder },
   { path: 'add-comment', loadComponent: placeholder },
   { path: 'comments', loadComponent: placeholder },

@@ -21,18 +21,19 @@ export const TAB_ROUTES: Routes = [
   },
   {
     path: 'orders',
-    children: [{ path: '', loadComponent: placeholder, data: tabRoot('ORDERS_PAGE.tabs-title') }],
+    loadChildren: () =>
+      import('../../orders/orders-page/orders.routes').then((m) => m.ORDERS_TAB_ROUTES),
   },
   // The route exists for every role; only the button is limited to executors.
   {
     path: 'favorites',
-    children: [
-      { path: '', loadComponent: placeholder, data: tabRoot('FAVORITES_PAGE.tabs-title') },
-    ],
+    loadChildren: () =>
+      import('../../orders/favorites-page/favorites.routes').then((m) => m.FAVORITES_TAB_ROUTES),
   },
   {
     path: 'activity',
-    children: [{ path: '', loadComponent: placeholder, data: tabRoot('ACTIVITY_PAGE.tabs-title') }],
+    loadChildren: () =>
+      import('../../orders/activity-page/activity.routes').then((m) => m.ACTIVITY_TAB_ROUTES),
   },
   {
     path: 'account',

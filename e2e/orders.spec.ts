@@ -1,0 +1,367 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { listOrders } from '../standin/orders-data';
+import type { RunningStandin as Standin } from '../standin/server';
+import { expect, resetStandin, test } from './support/fixtures';
+
+const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
+const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
+type Account = typeof CLIENT;
+
+const SHOTS = 'test-results/orders';
+
+/** Where the key-value store of the browser build keeps a key. */
+const stored = (key: string) => `CapacitorStorage.${key}`;
+
+/** The context options of the configured phone, for the second person's context too. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+};
+
+interface Person {
+  context: BrowserContext;
+  page: Page;
+}
+
+test.beforeEach(async ({ page, standin }) => {
+  await resetStandin(page, standin.url);
+});
+
+/** Signs in through the REST API and opens the app in a context of its own, tutorial seen. */
+async function signIn(browser: Browser, standin: Standin, account: Account): Promise<Person> {
+  const reply = await fetch(`${standin.url}/api/user/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: account.phone, password: account.password }),
+  });
+  const { access_token: token } = (await reply.json()) as { access_token: string };
+  const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
+  await context.addInitScript(
+    ([value, seenKey]) => {
+      sessionStorage.setItem('access_token', value);
+      localStorage.setItem(seenKey, 'true');
+    },
+    [token, stored('hasSeenTutorial')],
+  );
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/orders$/);
+  await expect(page.locator('app-orders ion-segment')).toBeVisible();
+  return { context, page };
+}
+
+const cards = (page: Page, tab = 'app-orders'): Locator => page.locator(`${tab} order .order`);
+
+async function shownIds(page: Page, tab = 'app-orders'): Promise<number[]> {
+  return cards(page, tab).evaluateAll((list) => list.map((card) => Number(card.getAttribute('data-order-id'))));
+}
+
+const card = (page: Page, id: number, tab = 'app-orders'): Locator =>
+  page.locator(`${tab} order:has(.order[data-order-id="${id}"])`);
+
+async function chooseSegment(page: Page, name: string): Promise<void> {
+  await page.locator(`app-orders ion-segment-button[data-status="${name}"]`).click();
+  await expect(page.locator(`app-orders ion-segment-button[data-status="${name}"]`)).toHaveClass(
+    /segment-button-checked/,
+  );
+}
+
+/** The first page of each of the user's groups, as the stand-in holds them now. */
+function firstPages(standin: Standin, account: Account): Record<string, number[]> {
+  const user = standin.store.getUser(account.id);
+  if (!user) throw new Error('no such user');
+  const { groups } = listOrders(standin.store.data, user, {
+    perPage: 9,
+    searchText: '',
+    currentStatus: null,
+    cursors: {},
+  });
+  return Object.fromEntries(groups.map((group) => [group.header, group.orders.map((order) => Number(order['id']))]));
+}
+
+/** The list requests a user has sent, with their query. */
+function listRequests(standin: Standin, account: Account): Record<string, unknown>[] {
+  return standin.requests
+    .list()
+    .filter((entry) => entry.userId === account.id && /^\/v[23]\/orders$/.test(entry.path))
+    .map((entry) => (entry.body as { filter: Record<string, unknown> }).filter);
+}
+
+async function goToTab(page: Page, tab: string, root: string): Promise<void> {
+  await page.locator(`#tab-button-${tab}`).click();
+  await expect(page.locator(root)).toBeVisible();
+}
+
+test('a client and an executor each see their own orders under each status segment', async ({
+  browser,
+  standin,
+  consoleErrors,
+}) => {
+  const client = await signIn(browser, standin, CLIENT);
+  const executor = await signIn(browser, standin, EXECUTOR);
+  const clientPages = firstPages(standin, CLIENT);
+  const executorPages = firstPages(standin, EXECUTOR);
+
+  // Each opens on their role's segment.
+  await expect.poll(() => shownIds(client.page)).toEqual(clientPages['on_evaluate']);
+  await expect.poll(() => shownIds(executor.page)).toEqual(executorPages['soc_net']);
+  await expect(client.page.locator('app-orders ion-segment-button')).toHaveText(['В работе', 'На оценке', 'Архив']);
+  await expect(executor.page.locator('app-orders ion-segment-button')).toHaveText([
+    'В работе',
+    'Новые',
+    'Соцсети',
+    'Просмотренные',
+    'Архив',
+  ]);
+  // The red dot marks the executor's unopened orders; clients have no such segment.
+  await expect(executor.page.locator('ion-segment-button[data-status="not_viewed"] .red-dot')).toBeVisible();
+
+  await client.page.screenshot({ path: `${SHOTS}/client-orders-tab.png` });
+  await executor.page.screenshot({ path: `${SHOTS}/executor-orders-tab.png` });
+
+  for (const [person, pages] of [
+    [client, clientPages],
+    [executor, executorPages],
+  ] as const) {
+    for (const [segment, ids] of Object.entries(pages)) {
+      await chooseSegment(person.page, segment);
+      await expect.poll(() => shownIds(person.page)).toEqual(ids);
+    }
+  }
+  // Switching segments never went to the back end: one full load each.
+  expect(listRequests(standin, CLIENT)).toHaveLength(1);
+  expect(listRequests(standin, EXECUTOR)).toHaveLength(1);
+
+  // Client cards carry the menu, executor cards the star and the trash can.
+  await chooseSegment(client.page, 'in_work');
+  await expect(cards(client.page).first().locator('.menu-button')).toBeVisible();
+  await expect(cards(client.page).first().locator('.star-button')).toHaveCount(0);
+  await chooseSegment(executor.page, 'not_viewed');
+  await expect(cards(executor.page).first().locator('.star-button')).toBeVisible();
+  await expect(cards(executor.page).first().locator('.hide-button')).toBeVisible();
+  await expect(cards(executor.page).first().locator('.menu-button')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+  await client.context.close();
+  await executor.context.close();
+});
+
+test('the executor searches with one request per pause, "ab" going out as typed', async ({
+  browser,
+  standin,
+}) => {
+  const { page, context } = await signIn(browser, standin, EXECUTOR);
+  await chooseSegment(page, 'not_viewed');
+  const search = page.locator('#order-text-filter input');
+
+  await search.pressSequentially('ab', { delay: 150 });
+  await expect.poll(() => listRequests(standin, EXECUTOR).length, { timeout: 4000 }).toBe(2);
+  await page.waitForTimeout(1300);
+  const sent = listRequests(standin, EXECUTOR);
+  expect(sent.map((query) => query['searchText'])).toEqual(['', 'ab']);
+
+  // From three letters the chosen group is filtered locally as well.
+  await search.fill('смесит');
+  await expect.poll(() => listRequests(standin, EXECUTOR).at(-1)?.['searchText']).toBe('смесит');
+  await expect.poll(async () => (await cards(page).allTextContents()).every((text) => /смесит/i.test(text))).toBe(true);
+  expect(await cards(page).count()).toBeGreaterThan(0);
+
+  await search.fill('');
+  await expect.poll(() => listRequests(standin, EXECUTOR).at(-1)?.['searchText']).toBe('');
+  await expect.poll(() => shownIds(page)).toEqual(firstPages(standin, EXECUTOR)['not_viewed']);
+  await context.close();
+});
+
+test('scrolling loads the next page of 9 without a page twice, and a pull reloads', async ({
+  browser,
+  standin,
+}) => {
+  const { page, context } = await signIn(browser, standin, EXECUTOR);
+  await chooseSegment(page, 'not_viewed');
+  const user = standin.store.getUser(EXECUTOR.id);
+  const all = listOrders(standin.store.data, user!, {
+    perPage: 100,
+    searchText: '',
+    currentStatus: 'not_viewed',
+    cursors: {},
+  }).groups.find((group) => group.header === 'not_viewed')!.orders.map((order) => Number(order['id']));
+  expect(all.length).toBeGreaterThan(27);
+  const content = page.locator('app-orders ion-content');
+
+  for (const shown of [18, 27, Math.min(36, all.length)]) {
+    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(() => shownIds(page)).toEqual(all.slice(0, shown));
+  }
+  const pages = listRequests(standin, EXECUTOR).slice(1);
+  expect(pages.map((query) => [query['currentStatus'], query['not_viewed']])).toEqual([
+    ['not_viewed', all[8]],
+    ['not_viewed', all[17]],
+    ['not_viewed', all[26]],
+  ]);
+
+  // Pull to refresh: a silent full load, and the first page again.
+  await content.evaluate((element) => (element as HTMLIonContentElement).scrollToTop(0));
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    });
+  await touch('touchStart', 220);
+  for (let y = 230; y <= 640; y += 20) {
+    await touch('touchMove', y);
+  }
+  await touch('touchEnd', 640);
+  await expect.poll(() => listRequests(standin, EXECUTOR).length).toBe(5);
+  expect(listRequests(standin, EXECUTOR).at(-1)?.['currentStatus']).toBeNull();
+  await expect.poll(() => shownIds(page)).toEqual(all.slice(0, 9));
+  await context.close();
+});
+
+test('a new order in the executor categories appears at the top of "New" without a reload', async ({
+  browser,
+  standin,
+}) => {
+  const executor = await signIn(browser, standin, EXECUTOR);
+  await chooseSegment(executor.page, 'not_viewed');
+  const before = await shownIds(executor.page);
+
+  const reply = await fetch(`${standin.url}/__standin/orders/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ header: 'Повесить полку в прихожей', work_categories: 'repair-plumbing' }),
+  });
+  const { order } = (await reply.json()) as { order: { id: number } };
+
+  await expect.poll(() => shownIds(executor.page)).toEqual([order.id, ...before]);
+  await expect(card(executor.page, order.id)).toContainText('Повесить полку в прихожей');
+  await expect(card(executor.page, order.id).locator('.order')).toHaveClass(/is-new/);
+  expect(listRequests(standin, EXECUTOR)).toHaveLength(1);
+  await executor.context.close();
+});
+
+test('a starred order goes to the favorites and stays there after a reload', async ({ browser, standin }) => {
+  const { page, context } = await signIn(browser, standin, EXECUTOR);
+  await chooseSegment(page, 'not_viewed');
+  const [first, second] = await shownIds(page);
+
+  await card(page, second).locator('.star-button').click();
+  await card(page, first).locator('.star-button').click();
+  await expect(card(page, first).locator('.star-button')).toHaveClass(/starred/);
+
+  await goToTab(page, 'favorites', 'app-tab-favorites');
+  await expect.poll(() => shownIds(page, 'app-tab-favorites')).toEqual([second, first]);
+
+  await page.reload();
+  await expect(page.locator('app-orders order').first()).toBeVisible();
+  await goToTab(page, 'favorites', 'app-tab-favorites');
+  await expect.poll(() => shownIds(page, 'app-tab-favorites')).toEqual([second, first]);
+
+  // Unstarring on the favorites tab takes the card away at once.
+  await card(page, second, 'app-tab-favorites').locator('.star-button').click();
+  await expect.poll(() => shownIds(page, 'app-tab-favorites')).toEqual([first]);
+  await context.close();
+});
+
+test('an order hidden for good leaves the orders, favorites and activity tabs', async ({ browser, standin }) => {
+  const { page, context } = await signIn(browser, standin, EXECUTOR);
+  // Order 11 has a chat with its client, and the executor has opened it: "Viewed".
+  await chooseSegment(page, 'on_evaluate');
+  await card(page, 11).locator('.star-button').click();
+  await goToTab(page, 'activity', 'app-activity');
+  await expect(card(page, 11, 'app-activity')).toBeVisible();
+  await goToTab(page, 'orders', 'app-orders');
+
+  await card(page, 11).locator('.hide-button').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Скрыть заявку навсегда?');
+  await expect(alert).toContainText('Больше не спрашивать');
+  await page.screenshot({ path: `${SHOTS}/hide-confirmation.png` });
+  await alert.locator('.alert-button-role-confirm').click();
+
+  await expect(card(page, 11)).toHaveCount(0);
+  await goToTab(page, 'favorites', 'app-tab-favorites');
+  await expect(page.locator('app-tab-favorites order')).toHaveCount(0);
+  await goToTab(page, 'activity', 'app-activity');
+  await expect(card(page, 11, 'app-activity')).toHaveCount(0);
+  await expect(page.locator('app-activity order').first()).toBeVisible();
+
+  // The back end forgets it too: a fresh start does not bring it back.
+  await page.reload();
+  await expect(page.locator('app-orders order').first()).toBeVisible();
+  await goToTab(page, 'activity', 'app-activity');
+  await expect(page.locator('app-activity order').first()).toBeVisible();
+  await expect(card(page, 11, 'app-activity')).toHaveCount(0);
+  expect(standin.requests.list().filter((entry) => entry.path === '/orders/hideForever')).toHaveLength(1);
+  await context.close();
+});
+
+test('the client archives an order from its menu and its executor sees it move live', async ({
+  browser,
+  standin,
+}) => {
+  const client = await signIn(browser, standin, CLIENT);
+  const executor = await signIn(browser, standin, EXECUTOR);
+  await chooseSegment(client.page, 'in_work');
+  await chooseSegment(executor.page, 'in_work');
+  await expect(card(executor.page, 4)).toBeVisible();
+
+  await card(client.page, 4).locator('.menu-button').click();
+  const menu = client.page.locator('ion-popover popover-menu-orders');
+  await expect(menu.locator('ion-item')).toHaveText(['Редактировать', 'Завершить заявку (в архив)']);
+  await client.page.screenshot({ path: `${SHOTS}/order-menu-popover.png` });
+  await menu.locator('ion-item[data-action="archive"]').click();
+
+  await expect(card(client.page, 4)).toHaveCount(0);
+  await expect(card(executor.page, 4)).toHaveCount(0);
+  await chooseSegment(client.page, 'archive');
+  await expect.poll(async () => (await shownIds(client.page))[0]).toBe(4);
+  await chooseSegment(executor.page, 'archive');
+  await expect.poll(async () => (await shownIds(executor.page))[0]).toBe(4);
+  // An archived order with an executor has nothing left in its menu.
+  await expect(card(client.page, 4).locator('.menu-button')).toHaveCount(0);
+  await client.context.close();
+  await executor.context.close();
+});
+
+test('the activity badge turns on with an unread message and off once it is read', async ({
+  browser,
+  standin,
+}) => {
+  standin.store.data.unreadMessages.clear();
+  const client = await signIn(browser, standin, CLIENT);
+  const executor = await signIn(browser, standin, EXECUTOR);
+  const badge = client.page.locator('#tab-button-activity ion-badge');
+  await expect(client.page.locator('app-orders order').first()).toBeVisible();
+  await expect(badge).toHaveCount(0);
+
+  // The executor writes on order 1; the back end tells the client the order's unread count.
+  const countChange = async (count: number) => {
+    standin.store.data.unreadMessages.set(`${CLIENT.id}:1`, count);
+    await fetch(`${standin.url}/__standin/emit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        userId: CLIENT.id,
+        event: 'orders-socket-message',
+        command: 'update-order',
+        payload: { order: { id: 1 }, changes: { count_new_messages: count }, old_values: {} },
+      }),
+    });
+  };
+  await countChange(1);
+  await expect(badge).toBeVisible();
+  await goToTab(client.page, 'activity', 'app-activity');
+  await expect(card(client.page, 1, 'app-activity').locator('.marker-messages')).toHaveText('1 сообщение');
+  await client.page.screenshot({ path: `${SHOTS}/client-activity-tab.png` });
+
+  await countChange(0);
+  await expect(badge).toHaveCount(0);
+  await expect(card(client.page, 1, 'app-activity').locator('.marker-messages')).toHaveCount(0);
+  await client.context.close();
+  await executor.context.close();
+});

@@ -1,0 +1,44 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../core/api.service';
+import { FavoritesToggle, OrderComponent } from '../order-card/order.component';
+import { OrderOpenerService } from '../order-opener.service';
+import { OrdersService } from '../orders.service';
+import type { Order, OrderId } from '../order.model';
+
+/**
+ * The favorites tab: the orders an executor starred, in the order they were starred, as the
+ * orders service keeps them. With none the page is blank.
+ */
+@Component({
+  selector: 'app-tab-favorites',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, OrderComponent, TranslatePipe],
+  templateUrl: './favorites.page.html',
+  styleUrl: '../order-tab.scss',
+})
+export class FavoritesPage {
+  private readonly api = inject(ApiService);
+  private readonly opener = inject(OrderOpenerService);
+  protected readonly ordersService = inject(OrdersService);
+
+  /** Read on every screen update: a role change swaps the user while the tab lives. */
+  protected userGroup(): number {
+    return this.api.getUserGroup();
+  }
+
+  protected showDetail(order: Order): void {
+    this.opener.showDetail(order);
+  }
+
+  protected changeFavorites(toggle: FavoritesToggle): void {
+    void this.ordersService.toggleFavoritesOrder(toggle.order);
+  }
+
+  protected hideOrderForever(id: OrderId): void {
+    this.opener.hideOrderEverywhere(id);
+  }
+}

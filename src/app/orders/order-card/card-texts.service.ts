@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
+import { AppService } from '../../core/app.service';
+
+/**
+ * The texts the list cards show, looked up once per language rather than once per card on
+ * every screen update: a list checks every card on each update, and a lookup parses its key.
+ */
+@Injectable({ providedIn: 'root' })
+export class CardTextsService {
+  private readonly appService = inject(AppService);
+  private readonly texts = new Map<string, string>();
+
+  constructor() {
+    const translate = inject(TranslateService);
+    // A new language, a file that loaded late or an added text: every text is looked up again.
+    merge(
+      translate.onLangChange,
+      translate.onTranslationChange,
+      translate.onFallbackLangChange,
+      translate.onTranslationRefresh,
+    ).subscribe(() => this.texts.clear());
+  }
+
+  get(key: string): string {
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = this.appService.getText(key);
+      // A key that has no text yet (its file still loading) is not kept.
+      if (text !== key) {
+        this.texts.set(key, text);
+      }
+    }
+    return text;
+  }
+}

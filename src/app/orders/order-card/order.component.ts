@@ -1,0 +1,458 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  Injector,
+  ViewEncapsulation,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { calendarOutline, camera, chevronForward, compassOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../../core/api.service';
+import { AppService } from '../../core/app.service';
+import type { TextPiece } from '../../core/format';
+import { SettingsService } from '../../core/settings.service';
+import { AsyncImageComponent } from '../../media/async-image/async-image.component';
+import { FileService } from '../../media/file.service';
+import { OrderOpenerService } from '../order-opener.service';
+import { OrdersService } from '../orders.service';
+import type { Order, OrderId } from '../order.model';
+import {
+  CardControls,
+  CardMarker,
+  OrderCardMode,
+  cardControls,
+  cardMarker,
+  categoryLabel,
+  confirmedOrderId,
+  directionsPoint,
+  hasAddress,
+  isMenuAction,
+  photoFolder,
+  photoNames,
+  startDateText,
+  updateFromReply,
+} from './order-card';
+import { installCardIcons } from './card-icons';
+import { CardTextsService } from './card-texts.service';
+import { PopoverMenuOrdersComponent } from './popover-menu-orders.component';
+
+/** Storage key of the choice to hide orders without asking. */
+export const DONT_ASK_HIDE_ORDER_KEY = 'dontAskHideOrder';
+
+/** The never-ask checkbox's value in the confirmation's answer. */
+const NEVER_ASK = 'never-ask';
+
+let iconsRegistered = false;
+
+/** The card's icons and the icon element, once for all cards. */
+function registerCardIcons(): void {
+  if (iconsRegistered) {
+    return;
+  }
+  iconsRegistered = true;
+  installCardIcons();
+  // The information block of a single-order screen keeps Ionic's icon element.
+  defineIonIcon();
+  addIcons({ calendarOutline, camera, chevronForward, compassOutline });
+}
+
+/** The fixed texts of a list card. */
+const CARD_TEXT_KEYS = {
+  detail: 'COMMON.detail',
+  startDate: 'WORK_START_DATE_SHORT',
+  favorites: 'FAVORITES_PAGE.tabs-title',
+  menu: 'ORDERS_PAGE.order-menu-label',
+  hide: 'ORDERS_PAGE.order-menu-item.hide_forever',
+} as const;
+
+/** What the card raises when the star is tapped. */
+export interface FavoritesToggle {
+  order: Order;
+}
+
+/**
+ * Remembers the last result of a derivation of one card field, so a screen update that finds
+ * the field unchanged does not work it out again.
+ */
+class Memo<K, V> {
+  private key: K | undefined;
+  private value: V | undefined;
+  private filled = false;
+
+  get(key: K, compute: () => V, same: (a: K, b: K) => boolean): V {
+    if (!this.filled || !same(this.key as K, key)) {
+      this.key = key;
+      this.value = compute();
+      this.filled = true;
+    }
+    return this.value as V;
+  }
+}
+
+const sameValue = <T>(a: T, b: T) => a === b;
+
+/**
+ * One order: a compact card in the lists, or the information block of a single-order screen.
+ * It shows the held record itself, so changes merged into it by the orders service show at once.
+ */
+@Component({
+  selector: 'order',
+  imports: [
+    IonCard,
+    IonItem,
+    IonLabel,
+    AsyncImageComponent,
+    TranslatePipe,
+  ],
+  // The icons are the bare custom element: a list creates dozens of them at a time, and
+  // Angular's wrapper around each would add nothing the card uses.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './order.component.html',
+  styleUrl: './order.component.scss',
+  // Emulated encapsulation marks every element of every card with an attribute of its own;
+  // a list creates hundreds of them. The styles are scoped by the card's element instead.
+  encapsulation: ViewEncapsulation.None,
+  // Any tap on the card that no button took opens the order.
+  host: { '(click)': 'onCardTap()' },
+})
+export class OrderComponent {
+  private readonly api = inject(ApiService);
+  private readonly appService = inject(AppService);
+  private readonly ordersService = inject(OrdersService);
+  private readonly settings = inject(SettingsService);
+  private readonly fileService = inject(FileService);
+  private readonly translate = inject(TranslateService);
+  private readonly popoverController = inject(PopoverController);
+  private readonly injector = inject(Injector);
+  private readonly opener = inject(OrderOpenerService);
+  private readonly cardTexts = inject(CardTextsService);
+  private destroyed = false;
+
+  readonly item = input.required<Order>();
+  readonly mode = input<OrderCardMode>('card');
+  readonly userGroup = input<number | string | null | undefined>(0);
+  readonly isOnActivityPage = input(false);
+  readonly elementId = input<string | null | undefined>('');
+  /** Accepted for the single-order screens' sake; the card reads the order's own count. */
+  readonly countNewMess = input<number | null | undefined>(0);
+
+  readonly showDetail = output<Order>();
+  readonly toggleFavorites = output<FavoritesToggle>();
+  readonly hideForever = output<OrderId>();
+  readonly cancelOrder = output<OrderId>();
+
+  private categoryHeld: { category: unknown; tree: unknown; lang: unknown; label: string } | null = null;
+  private readonly dateMemo = new Memo<unknown, string | null>();
+  private readonly descriptionMemo = new Memo<unknown, TextPiece[]>();
+  private readonly photosMemo = new Memo<unknown, string[]>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    registerCardIcons();
+  }
+
+  // --- what the card shows --------------------------------------------------------------
+
+  protected text(key: keyof typeof CARD_TEXT_KEYS): string {
+    return this.cardTexts.get(CARD_TEXT_KEYS[key]);
+  }
+
+  protected markerClass(mark: CardMarker): string {
+    return mark.kind === 'status' ? `marker marker-${mark.status}` : 'marker marker-messages';
+  }
+
+  /** The marker's text, in the current language. */
+  protected markerText(mark: CardMarker): string {
+    switch (mark.kind) {
+      case 'messages':
+        return `${mark.count} ${this.cardTexts.get(mark.formKey)}`;
+      case 'status':
+        return this.cardTexts.get(mark.labelKey);
+      default:
+        return '';
+    }
+  }
+
+  protected group(): number {
+    return Number(this.userGroup()) || 0;
+  }
+
+  protected controls(): CardControls {
+    return cardControls(this.item(), this.group(), this.isOnActivityPage());
+  }
+
+  protected marker(): CardMarker {
+    return cardMarker(this.item());
+  }
+
+  protected isNew(): boolean {
+    const value = this.item().is_new;
+    return value === 1 || value === true;
+  }
+
+  protected isFavorite(): boolean {
+    return this.ordersService.isOrderInFavorites(this.item());
+  }
+
+  protected category(): string {
+    const category = this.item().work_categories;
+    const tree = this.api.workCategories;
+    const lang = this.translate.getCurrentLang();
+    const held = this.categoryHeld;
+    if (!held || held.category !== category || held.tree !== tree || held.lang !== lang) {
+      const label = categoryLabel(category, tree, (key) => this.cardTexts.get(key));
+      this.categoryHeld = { category, tree, lang, label };
+      return label;
+    }
+    return held.label;
+  }
+
+  protected startDate(): string | null {
+    return this.dateMemo.get(this.item().work_start_date, () => startDateText(this.item().work_start_date), sameValue);
+  }
+
+  protected description(): TextPiece[] {
+    return this.descriptionMemo.get(
+      this.item().description,
+      () => this.appService.urlify(textOf(this.item().description)),
+      sameValue,
+    );
+  }
+
+  protected photos(): string[] {
+    return this.photosMemo.get(this.item().photo, () => photoNames(this.item()), sameValue);
+  }
+
+  protected folder(): string {
+    return photoFolder(this.item()) ?? '';
+  }
+
+  protected hasAddress(): boolean {
+    return hasAddress(this.item());
+  }
+
+  protected hasViews(): boolean {
+    const views = this.item().views;
+    return typeof views === 'number' && Number.isFinite(views);
+  }
+
+  // --- taps -----------------------------------------------------------------------------
+
+  /** A tap that no button took. */
+  protected onCardTap(): void {
+    this.showDetail.emit(this.item());
+  }
+
+  protected onDetailTap(event: Event): void {
+    event.stopPropagation();
+    this.showDetail.emit(this.item());
+  }
+
+  protected onStarTap(event: Event): void {
+    event.stopPropagation();
+    this.toggleFavorites.emit({ order: this.item() });
+  }
+
+  protected onHideTap(event: Event): void {
+    event.stopPropagation();
+    void this.hideForeverFlow();
+  }
+
+  protected onMenuTap(event: Event): void {
+    event.stopPropagation();
+    void this.openMenu(event);
+  }
+
+  protected onLinkTap(event: Event, link: string): void {
+    event.stopPropagation();
+    this.appService.openLink(link);
+  }
+
+  /** Directions to the job, only where both coordinates are finite numbers. */
+  protected openDirections(): void {
+    const point = directionsPoint(this.item());
+    if (!point) {
+      return;
+    }
+    void this.appService
+      .openNavigator({ navigatorName: 'googlemaps', lat: point.lat, lng: point.lng })
+      .catch((error: unknown) => this.appService.log('OrderComponent @ openDirections() -> FAILED:: ', error));
+  }
+
+  // --- hiding for good ------------------------------------------------------------------
+
+  /** Asks first unless the user chose never to be asked, then hides the order. */
+  async hideForeverFlow(): Promise<void> {
+    let dontAsk: unknown;
+    try {
+      dontAsk = await this.settings.getValue(DONT_ASK_HIDE_ORDER_KEY);
+    } catch (error: unknown) {
+      this.appService.log('OrderComponent @ hideForeverFlow() -> reading the choice failed:: ', error);
+    }
+    if (dontAsk !== true && !(await this.confirmHide())) {
+      return;
+    }
+    await this.sendHideForever();
+  }
+
+  /** The confirmation: true for "Yes", which stores a ticked never-ask box first. */
+  private async confirmHide(): Promise<boolean> {
+    const t = (key: string) => this.appService.getText(key);
+    const alert = await this.appService.getStaticAlert(
+      t('ORDERS_PAGE.hide-order-alert-header'),
+      null,
+      t('ORDERS_PAGE.hide-order-alert-text'),
+      { text: t('COMMON.yes'), role: 'confirm' },
+      { text: t('COMMON.cancel'), role: 'cancel' },
+    );
+    alert.inputs = [{ type: 'checkbox', label: t('COMMON.never-ask'), value: NEVER_ASK, checked: false }];
+    alert.cssClass = 'hide-order-alert';
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    if (role !== 'confirm') {
+      return false;
+    }
+    const values = data?.values;
+    if (Array.isArray(values) && values.includes(NEVER_ASK)) {
+      try {
+        await this.settings.setValue(DONT_ASK_HIDE_ORDER_KEY, true);
+      } catch (error: unknown) {
+        this.appService.log('OrderComponent @ confirmHide() -> storing the choice failed:: ', error);
+      }
+    }
+    return true;
+  }
+
+  private async sendHideForever(): Promise<void> {
+    const order = this.item();
+    const reply = await this.send('/orders/hideForever', order);
+    const id = confirmedOrderId(reply, order.id);
+    if (id === null) {
+      return;
+    }
+    if (this.destroyed) {
+      // The back end's own "remove-order" may arrive before its answer and take the card away
+      // with the tab's listener; the order must still leave the favorites and the activity.
+      this.opener.hideOrderEverywhere(id);
+      return;
+    }
+    this.hideForever.emit(id);
+  }
+
+  // --- the order menu -------------------------------------------------------------------
+
+  private async openMenu(event: Event): Promise<void> {
+    const order = this.item();
+    let action: unknown;
+    try {
+      const popover = await this.popoverController.create({
+        component: PopoverMenuOrdersComponent,
+        componentProps: { order },
+        event,
+        cssClass: 'order-menu-popover',
+      });
+      await popover.present();
+      action = (await popover.onDidDismiss()).data;
+    } catch (error: unknown) {
+      this.appService.log('OrderComponent @ openMenu() -> FAILED:: ', error);
+      return;
+    }
+    if (isMenuAction(action)) {
+      await this.runMenuAction(action, order);
+    }
+  }
+
+  /** Carries out a word the menu handed back; failures leave the order as it was. */
+  async runMenuAction(action: string, order: Order = this.item()): Promise<void> {
+    switch (action) {
+      case 'archive': {
+        const update = updateFromReply(await this.send('/orders/toArchive', order));
+        if (update) {
+          await this.ordersService.updateOrder(update);
+        }
+        return;
+      }
+      case 'edit':
+        // The order form comes with the order screens; it answers through updateFromEditResult.
+        this.appService.log('OrderComponent @ edit -> the order form is not there yet:: ', { id: order.id });
+        return;
+      case 'hide_forever':
+        return this.sendHideForever();
+      case 'cancel_order': {
+        const id = confirmedOrderId(await this.send('/orders/cancel', order), order.id);
+        if (id !== null) {
+          this.cancelOrder.emit(id);
+        }
+        return;
+      }
+    }
+  }
+
+  /** One order request with the shared loader; a failure is logged and gives no reply. */
+  private async send(path: string, order: Order): Promise<unknown> {
+    try {
+      const reply = await firstValueFrom(this.api.callApi(path, { order_id: order.id }));
+      if (reply?.success !== true) {
+        this.appService.log(`OrderComponent @ ${path} -> REFUSED:: `, reply);
+      }
+      return reply;
+    } catch (error: unknown) {
+      this.appService.log(`OrderComponent @ ${path} -> FAILED:: `, error);
+      return null;
+    }
+  }
+
+  // --- photos ---------------------------------------------------------------------------
+
+  /** Opens the viewer on the order's photos once every one of them is stored locally. */
+  async openGallery(): Promise<void> {
+    const order = this.item();
+    const folder = photoFolder(order);
+    const names = this.photos();
+    if (folder === null || names.length === 0) {
+      return;
+    }
+    let images: string[];
+    try {
+      images = await Promise.all(names.map((name) => this.fileService.getURLtoFile(name, folder, true)));
+    } catch (error: unknown) {
+      this.appService.log('OrderComponent @ openGallery() -> a photo is not available:: ', error);
+      return;
+    }
+    try {
+      // Loaded on first use: most cards never open the viewer.
+      const [{ ModalController }, { GalleryZoomviewPage }] = await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('../../media/gallery-zoomview/gallery-zoomview.page'),
+      ]);
+      const modal = await this.injector.get(ModalController).create({
+        component: GalleryZoomviewPage,
+        id: 'gallery-modal',
+        componentProps: {
+          title: textOf(order.header),
+          images,
+          currentIndex: 0,
+          withAdditionalActions: true,
+          isNativeURLs: true,
+        },
+      });
+      await modal.present();
+    } catch (error: unknown) {
+      this.appService.log('OrderComponent @ openGallery() -> FAILED:: ', error);
+    }
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

@@ -1,0 +1,402 @@
+import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, chatbubbles, chevronBack, chevronForward, optionsOutline } from 'ionicons/icons';
+import { Subject, Subscription, debounceTime, filter, firstValueFrom, take } from 'rxjs';
+import { ApiService } from '../../core/api.service';
+import { AppService } from '../../core/app.service';
+import type { OrdersFilter } from '../../core/orders-filter.model';
+import { SystemMessagingService } from '../../core/system-messaging.service';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
+import { FavoritesToggle, OrderComponent } from '../order-card/order.component';
+import { OrderOpenerService } from '../order-opener.service';
+import { OrdersService } from '../orders.service';
+import type { Order, OrderId, StatusEntry } from '../order.model';
+import { isRecord, isOrder } from '../order-groups';
+
+/** Milliseconds without typing after which the search text is sent. */
+export const SEARCH_PAUSE_MS = 1000;
+/** Ticks of the countdown before the filter reminder; the first tick comes at once. */
+export const REMINDER_TICKS = 300;
+
+export const ORDER_CREATED_KEY = 'order-created';
+export const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
+export const ORDERS_FILTER_SAVED_KEY = 'isOrdersFilterSaved';
+export const ORDERS_GUIDE_VIEWED_KEY = 'orders-page-guide-viewed';
+
+/** A stored flag counts as set unless it is missing or false. */
+function isSet(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== false;
+}
+
+/**
+ * The orders tab: the status groups the orders service holds, one segment per status of the
+ * role, the search, and by role the filter button or the add button. It drives reloads and
+ * shows what the service holds; it keeps almost nothing of its own.
+ */
+@Component({
+  selector: 'app-orders',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonBadge,
+    OrderComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
+})
+export class OrdersPage implements OnInit, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly appService = inject(AppService);
+  private readonly systemMessaging = inject(SystemMessagingService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly opener = inject(OrderOpenerService);
+  protected readonly ordersService = inject(OrdersService);
+
+  protected userGroup = 0;
+  protected filter: OrdersFilter = this.api.getFilter();
+  protected statusCount: StatusEntry[] | null = null;
+  protected countSupportMessages = 0;
+  protected displayNewOrderHint = false;
+  protected isGuidePresented = false;
+  /** Ticks left before the filter reminder. */
+  timeout = REMINDER_TICKS;
+
+  private readonly segmentBar = viewChild(IonSegment, { read: ElementRef<HTMLElement> });
+  private readonly searchText = new Subject<string>();
+  private readonly subscriptions = new Subscription();
+  private countdown: ReturnType<typeof setInterval> | null = null;
+  private reminderShown = false;
+  private closed = false;
+  /** The next-page request under way per segment, which a further scroll waits for. */
+  private readonly pendingPages = new Map<string, Promise<void>>();
+
+  constructor() {
+    addIcons({ add, chatbubbles, chevronBack, chevronForward, optionsOutline });
+  }
+
+  ngOnInit(): void {
+    void this.readOrderCreated();
+
+    this.userGroup = this.api.getUserGroup();
+    this.filter = this.api.getFilter();
+    this.statusCount = this.api.getAllStatuses();
+    if (this.userGroup === 4) {
+      this.ordersService.currentOrderStatus = 'on_evaluate';
+    } else if (this.userGroup === 3) {
+      this.ordersService.currentOrderStatus = 'soc_net';
+    }
+
+    void this.changeFilter();
+
+    this.follow(
+      this.ordersService.ordersObservable.subscribe((request) => void this.changeFilter(request.silenceLoad === true)),
+    );
+    this.follow(
+      this.appService.changeLanguageSubject.subscribe(() => {
+        this.statusCount = this.api.getAllStatuses();
+        void this.changeFilter();
+      }),
+    );
+    this.follow(
+      this.systemMessaging.supportChatMessages.subscribe((event) => {
+        if ('updateCountNewMessages' in event) {
+          this.readSupportCount();
+        }
+      }),
+    );
+    this.readSupportCount();
+    this.follow(
+      this.searchText.pipe(debounceTime(SEARCH_PAUSE_MS)).subscribe((text) => {
+        this.ordersService.filterText = text;
+        this.ordersService.filterOrdersBySearchText_2(text);
+      }),
+    );
+
+    void this.checkTutorial();
+
+    this.follow(this.api.apiFilterSubject.subscribe(() => void this.changeFilter(true)));
+    // The tab shell goes at sign-out; nothing started here may outlive the user.
+    this.follow(
+      this.api.authenticateSubject.pipe(filter((event) => 'logOut' in event)).subscribe(() => this.teardown()),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.teardown();
+  }
+
+  // --- loading --------------------------------------------------------------------------
+
+  /**
+   * Stores the app's current filter and loads every group again. Resolves when the load has
+   * ended; a failure is only logged and the cards on screen stay.
+   */
+  async changeFilter(silent = false): Promise<void> {
+    this.filter = this.api.getFilter();
+    try {
+      await this.api.setFilter(this.filter);
+    } catch (error: unknown) {
+      this.appService.log('OrdersPage @ changeFilter() -> storing the filter failed:: ', error);
+    }
+    if (this.closed) {
+      return;
+    }
+    try {
+      await firstValueFrom(this.ordersService.reLoadOrders(this.filter, null, silent), { defaultValue: null });
+    } catch (error: unknown) {
+      this.appService.log('OrdersPage @ changeFilter() -> the load failed:: ', error);
+    }
+  }
+
+  protected onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.searchText.next(event.detail.value ?? '');
+  }
+
+  protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {
+    const value = event.detail.value;
+    if (typeof value !== 'string' || value === this.ordersService.currentOrderStatus) {
+      return;
+    }
+    this.ordersService.currentOrderStatus = value;
+    this.onStatusChanged();
+  }
+
+  /** Rebuilds the visible cards from the chosen group; the service holds every group already. */
+  onStatusChanged(): void {
+    this.ordersService.filterOrdersBySearchText(this.ordersService.filterText);
+  }
+
+  protected onSegmentScroll(toEnd: boolean): void {
+    const bar = this.segmentBar()?.nativeElement;
+    bar?.scrollTo({ left: toEnd ? bar.scrollWidth : 0, behavior: 'smooth' });
+  }
+
+  /**
+   * The next page of the current segment. A scroll that comes while that segment's page is
+   * still on its way asks for nothing more; each scroll event ends when the page has arrived.
+   */
+  doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    const segment = this.ordersService.currentOrderStatus;
+    let pending = this.pendingPages.get(segment);
+    if (!pending) {
+      pending = this.ordersService.loadMoreOrders_v3().finally(() => this.pendingPages.delete(segment));
+      this.pendingPages.set(segment, pending);
+    }
+    return pending.then(() => void event.target.complete());
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.changeFilter(true);
+    await event.target.complete();
+  }
+
+  // --- cards ----------------------------------------------------------------------------
+
+  protected showDetail(order: Order): void {
+    this.opener.showDetail(order);
+  }
+
+  protected changeFavorites(toggle: FavoritesToggle): void {
+    void this.ordersService.toggleFavoritesOrder(toggle.order);
+  }
+
+  protected hideOrderForever(id: OrderId): void {
+    this.opener.hideOrderEverywhere(id);
+  }
+
+  protected onCancelOrder(id: OrderId): void {
+    this.appService.log('OrdersPage @ cancelOrder -> the order was cancelled:: ', { id });
+  }
+
+  // --- buttons of screens still to come -------------------------------------------------
+
+  protected showFilters(): void {
+    this.appService.log('OrdersPage @ showFilters() -> the filter screen is not there yet:: ');
+  }
+
+  protected supportChat(): void {
+    this.appService.log('OrdersPage @ supportChat() -> the support chat is not there yet:: ');
+  }
+
+  protected toAddOrder(): void {
+    this.appService.log('OrdersPage @ toAddOrder() -> the order form is not there yet:: ');
+  }
+
+  /** What a closed filter screen hands back. */
+  async afterFiltersClosed(result: unknown): Promise<void> {
+    if (!isRecord(result)) {
+      return;
+    }
+    if (isRecord(result['filter'])) {
+      this.filter = result['filter'] as unknown as OrdersFilter;
+      await this.api.setFilter(this.filter);
+    }
+    if (result['needUpdateOrders'] === true) {
+      await this.changeFilter();
+    }
+    if (result['ordersFilterSaved'] === true) {
+      await this.storeFlag(ORDERS_FILTER_SAVED_KEY);
+    }
+  }
+
+  /** What a closed order form hands back: a saved order goes to the top of its group. */
+  async afterOrderFormClosed(result: unknown): Promise<void> {
+    if (!isRecord(result) || result['needRefresh'] !== true) {
+      return;
+    }
+    await this.readOrderCreated();
+    if (isOrder(result['order'])) {
+      await this.ordersService.addNewOrder(result['order']);
+    }
+  }
+
+  // --- the first-run sequence -----------------------------------------------------------
+
+  private async checkTutorial(): Promise<void> {
+    const seen = await this.read(HAS_SEEN_TUTORIAL_KEY);
+    const filterSaved = await this.read(ORDERS_FILTER_SAVED_KEY);
+    const guideViewed = await this.read(ORDERS_GUIDE_VIEWED_KEY);
+    if (this.closed) {
+      return;
+    }
+    const goOn = () => this.afterTutorial(isSet(filterSaved), isSet(guideViewed));
+    if (isSet(seen)) {
+      goOn();
+      return;
+    }
+    this.follow(
+      this.appService.tutorialPageStateSubject
+        .pipe(
+          filter((event) => event?.needStartTimer === true),
+          take(1),
+        )
+        .subscribe(goOn),
+    );
+  }
+
+  private afterTutorial(filterSaved: boolean, guideViewed: boolean): void {
+    if (guideViewed) {
+      if (this.userGroup === 3 && !filterSaved) {
+        this.processAlertTimer();
+      }
+      return;
+    }
+    // The walkthrough guides come later; once they do, closing this one starts the countdown.
+    this.appService.log('OrdersPage @ checkTutorial() -> the orders guide is not there yet:: ');
+  }
+
+  /** Counts down from the first tick, at once, one tick a second; the reminder shows at zero. */
+  processAlertTimer(): void {
+    if (this.countdown !== null || this.reminderShown || this.closed) {
+      return;
+    }
+    const tick = () => {
+      this.timeout -= 1;
+      if (this.timeout <= 0) {
+        this.stopCountdown();
+        void this.showChoiceOrdersFilterAlert();
+      }
+    };
+    this.countdown = setInterval(tick, 1000);
+    tick();
+  }
+
+  private async showChoiceOrdersFilterAlert(): Promise<void> {
+    if (this.reminderShown || this.closed) {
+      return;
+    }
+    this.reminderShown = true;
+    try {
+      const alert = await this.appService.getAlert(
+        '',
+        '',
+        this.appService.getText('ORDERS_PAGE.setup-orders-filter-message'),
+        { text: 'OK', handler: () => this.showFilters() },
+        { text: this.appService.getText('COMMON.cancel'), role: 'cancel' },
+      );
+      await alert.present();
+    } catch (error: unknown) {
+      this.appService.log('OrdersPage @ showChoiceOrdersFilterAlert() -> FAILED:: ', error);
+    }
+  }
+
+  // --- helpers --------------------------------------------------------------------------
+
+  private async readOrderCreated(): Promise<void> {
+    this.displayNewOrderHint = (await this.read(ORDER_CREATED_KEY)) === null;
+  }
+
+  private readSupportCount(): void {
+    const count = Number(this.systemMessaging.getSupportChat()?.count_new_messages ?? 0);
+    this.countSupportMessages = Number.isFinite(count) && count > 0 ? count : 0;
+  }
+
+  /** A stored value, or null when it is missing or cannot be read. */
+  private async read(key: string): Promise<unknown> {
+    try {
+      return await this.store.get<unknown>(key);
+    } catch (error: unknown) {
+      this.appService.log(`OrdersPage @ reading "${key}" failed:: `, error);
+      return null;
+    }
+  }
+
+  private async storeFlag(key: string): Promise<void> {
+    try {
+      await this.store.set(key, true);
+    } catch (error: unknown) {
+      this.appService.log(`OrdersPage @ storing "${key}" failed:: `, error);
+    }
+  }
+
+  private follow(subscription: Subscription): void {
+    this.subscriptions.add(subscription);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== null) {
+      clearInterval(this.countdown);
+      this.countdown = null;
+    }
+  }
+
+  private teardown(): void {
+    this.closed = true;
+    this.stopCountdown();
+    this.subscriptions.unsubscribe();
+  }
+}

@@ -1,0 +1,36 @@
+import type { Route, Routes } from '@angular/router';
+
+const placeholder = () =>
+  import('../core/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/**
+ * The pages a tab and its dialogs open, each registered once under the tab. Nothing navigates
+ * to these paths: the pages open as modals. Those still to come show the placeholder.
+ */
+const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
+  'gallery-zoomview': () =>
+    import('../media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
+  'select-category': placeholder,
+  'select-city': placeholder,
+  'map-page': placeholder,
+  'add-order': placeholder,
+  'select-filter': placeholder,
+  'support-chat': placeholder,
+  'add-comment': placeholder,
+  comments: placeholder,
+  'order-chat': placeholder,
+  'order-detail': placeholder,
+  portfolio: placeholder,
+  'account-settings': placeholder,
+  'about-order': placeholder,
+  'inapp-guide': placeholder,
+  'app-demo': placeholder,
+};
+
+/** A tab's table: its root page on the empty path, then the named pages in the given order. */
+export function tabRoutes(root: Route['loadComponent'], pages: readonly string[]): Routes {
+  return [
+    { path: '', loadComponent: root },
+    ...pages.map((path) => ({ path, loadComponent: TAB_PAGES[path] ?? placeholder })),
+  ];
+}
