@@ -13,11 +13,7 @@ const SHOTS = 'test-results/sign-in';
  * Paths that sign-in already sends whose stand-in handlers come with later work; their 404s
  * (and the console lines those write) are set aside until then.
  */
-const NOT_SERVED_YET = [
-  '/api/user/getAllPms',
-  '/api/orders/getActivityOrders',
-  '/api/support/getChat',
-];
+const NOT_SERVED_YET: readonly string[] = [];
 const NOT_FOUND_LINES = [
   'Failed to load resource: the server responded with a status of 404 (Not Found)',
   'ApiService @ handle HTTP error -> Backend returned code 404',

@@ -14,7 +14,7 @@ const stored = (key: string) => `CapacitorStorage.${key}`;
  * Paths that sign-in already sends (payments, activity orders) whose stand-in handlers come
  * with that later work. Take each out of the list once the stand-in serves it.
  */
-const NOT_SERVED_YET = ['/api/user/getAllPms', '/api/orders/getActivityOrders'];
+const NOT_SERVED_YET: readonly string[] = [];
 
 /** The console lines a refused request writes: the browser's own, and the REST client's. */
 const NOT_FOUND_LINES = [
@@ -117,7 +117,7 @@ test('a client who signs in gets the tab shell with four buttons, orders first s
   expect(await tabButtons(page)).toEqual(CLIENT_TABS.map((tab) => `tab-button-${tab}`));
   await expect(page.locator('#tab-button-orders')).toHaveClass(/tab-selected/);
   await expect(page.locator('#tab-button-activity')).toContainText('Чаты');
-  await expect(page.locator('ion-title', { hasText: 'Заявки' })).toBeVisible();
+  await expect(page.locator('app-orders')).toBeVisible();
   expect(failures).toEqual([]);
   expect(errorsBeside404(consoleErrors)).toEqual([]);
 });
@@ -130,7 +130,7 @@ test('an executor who signs in also gets favorites, between orders and activity'
   expect(await tabButtons(page)).toEqual(EXECUTOR_TABS.map((tab) => `tab-button-${tab}`));
   await page.locator('#tab-button-favorites').click();
   await expect(page).toHaveURL(/\/tabs\/favorites$/);
-  await expect(page.locator('ion-title', { hasText: 'Избранное' })).toBeVisible();
+  await expect(page.locator('app-tab-favorites')).toBeVisible();
 });
 
 test('a reload keeps the user signed in, without the tutorial once it has been seen', async ({

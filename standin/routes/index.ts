@@ -3,6 +3,7 @@ import { registerFileRoutes } from './files';
 import { registerOrderActionRoutes } from './order-actions';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
+import { registerPaymentRoutes } from './payments';
 import { registerPushUpRoutes } from './push-up';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
@@ -20,4 +21,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerOrderActionRoutes,
   registerSupportRoutes,
   registerFileRoutes,
+  registerPaymentRoutes,
 ];
