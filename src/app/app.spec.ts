@@ -531,12 +531,13 @@ describe('sign-in event', () => {
     expect(modal.create).not.toHaveBeenCalled();
 
     finishNavigation();
-    await settle();
+    // The page and the modal controller load on first use: wait for them rather than a fixed
+    // number of turns, which a loaded machine can outlast.
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(modal.create).toHaveBeenCalledWith({
       component: TutorialPage,
       componentProps: { needStartOrdersFilterAlertTimer: true },
     });
-    expect(modal.present).toHaveBeenCalledTimes(1);
     const tail = calls.slice(calls.indexOf('navigateRoot /tabs'));
     expect(tail).toEqual([
       'navigateRoot /tabs',
