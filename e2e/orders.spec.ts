@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { listOrders } from '../standin/orders-data';
-import type { RunningStandin as Standin } from '../standin/server';
+import { startStandin, type RunningStandin as Standin } from '../standin/server';
 import { expect, resetStandin, test } from './support/fixtures';
 
 const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
@@ -52,13 +54,33 @@ async function signIn(browser: Browser, standin: Standin, account: Account): Pro
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/orders$/);
   await expect(page.locator('app-orders ion-segment')).toBeVisible();
+  await settled(standin, account);
   return { context, page };
+}
+
+/**
+ * Waits until the live connection is up and every list request sent so far has its answer.
+ * The connection makes the tab reload silently once; a test that counts requests or pages
+ * through the list starts after that.
+ */
+async function settled(standin: Standin, account: Account): Promise<void> {
+  const pending = () =>
+    standin.requests
+      .list()
+      .filter((entry) => entry.userId === account.id && /^\/v[23]\/orders$/.test(entry.path))
+      .some((entry) => entry.status === null);
+  await expect.poll(() => standin.sockets.isBound(account.id) && !pending()).toBe(true);
+  // The reload goes out as the connection is made; give a late one the time to be seen.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await expect.poll(() => !pending()).toBe(true);
 }
 
 const cards = (page: Page, tab = 'app-orders'): Locator => page.locator(`${tab} order .order`);
 
 async function shownIds(page: Page, tab = 'app-orders'): Promise<number[]> {
-  return cards(page, tab).evaluateAll((list) => list.map((card) => Number(card.getAttribute('data-order-id'))));
+  return cards(page, tab).evaluateAll((list) =>
+    list.map((card) => Number(card.getAttribute('data-order-id'))),
+  );
 }
 
 const card = (page: Page, id: number, tab = 'app-orders'): Locator =>
@@ -81,7 +103,9 @@ function firstPages(standin: Standin, account: Account): Record<string, number[]
     currentStatus: null,
     cursors: {},
   });
-  return Object.fromEntries(groups.map((group) => [group.header, group.orders.map((order) => Number(order['id']))]));
+  return Object.fromEntries(
+    groups.map((group) => [group.header, group.orders.map((order) => Number(order['id']))]),
+  );
 }
 
 /** The list requests a user has sent, with their query. */
@@ -110,7 +134,11 @@ test('a client and an executor each see their own orders under each status segme
   // Each opens on their role's segment.
   await expect.poll(() => shownIds(client.page)).toEqual(clientPages['on_evaluate']);
   await expect.poll(() => shownIds(executor.page)).toEqual(executorPages['soc_net']);
-  await expect(client.page.locator('app-orders ion-segment-button')).toHaveText(['В работе', 'На оценке', 'Архив']);
+  await expect(client.page.locator('app-orders ion-segment-button')).toHaveText([
+    'В работе',
+    'На оценке',
+    'Архив',
+  ]);
   await expect(executor.page.locator('app-orders ion-segment-button')).toHaveText([
     'В работе',
     'Новые',
@@ -119,11 +147,15 @@ test('a client and an executor each see their own orders under each status segme
     'Архив',
   ]);
   // The red dot marks the executor's unopened orders; clients have no such segment.
-  await expect(executor.page.locator('ion-segment-button[data-status="not_viewed"] .red-dot')).toBeVisible();
+  await expect(
+    executor.page.locator('ion-segment-button[data-status="not_viewed"] .red-dot'),
+  ).toBeVisible();
 
   await client.page.screenshot({ path: `${SHOTS}/client-orders-tab.png` });
   await executor.page.screenshot({ path: `${SHOTS}/executor-orders-tab.png` });
 
+  const clientLoads = listRequests(standin, CLIENT).length;
+  const executorLoads = listRequests(standin, EXECUTOR).length;
   for (const [person, pages] of [
     [client, clientPages],
     [executor, executorPages],
@@ -133,9 +165,9 @@ test('a client and an executor each see their own orders under each status segme
       await expect.poll(() => shownIds(person.page)).toEqual(ids);
     }
   }
-  // Switching segments never went to the back end: one full load each.
-  expect(listRequests(standin, CLIENT)).toHaveLength(1);
-  expect(listRequests(standin, EXECUTOR)).toHaveLength(1);
+  // Switching segments never went to the back end.
+  expect(listRequests(standin, CLIENT)).toHaveLength(clientLoads);
+  expect(listRequests(standin, EXECUTOR)).toHaveLength(executorLoads);
 
   // Client cards carry the menu, executor cards the star and the trash can.
   await chooseSegment(client.page, 'in_work');
@@ -157,17 +189,22 @@ test('the executor searches with one request per pause, "ab" going out as typed'
   const { page, context } = await signIn(browser, standin, EXECUTOR);
   await chooseSegment(page, 'not_viewed');
   const search = page.locator('#order-text-filter input');
+  const before = listRequests(standin, EXECUTOR).length;
 
   await search.pressSequentially('ab', { delay: 150 });
-  await expect.poll(() => listRequests(standin, EXECUTOR).length, { timeout: 4000 }).toBe(2);
+  await expect
+    .poll(() => listRequests(standin, EXECUTOR).length, { timeout: 4000 })
+    .toBe(before + 1);
   await page.waitForTimeout(1300);
-  const sent = listRequests(standin, EXECUTOR);
-  expect(sent.map((query) => query['searchText'])).toEqual(['', 'ab']);
+  const sent = listRequests(standin, EXECUTOR).slice(before);
+  expect(sent.map((query) => query['searchText'])).toEqual(['ab']);
 
   // From three letters the chosen group is filtered locally as well.
   await search.fill('смесит');
   await expect.poll(() => listRequests(standin, EXECUTOR).at(-1)?.['searchText']).toBe('смесит');
-  await expect.poll(async () => (await cards(page).allTextContents()).every((text) => /смесит/i.test(text))).toBe(true);
+  await expect
+    .poll(async () => (await cards(page).allTextContents()).every((text) => /смесит/i.test(text)))
+    .toBe(true);
   expect(await cards(page).count()).toBeGreaterThan(0);
 
   await search.fill('');
@@ -188,7 +225,9 @@ test('scrolling loads the next page of 9 without a page twice, and a pull reload
     searchText: '',
     currentStatus: 'not_viewed',
     cursors: {},
-  }).groups.find((group) => group.header === 'not_viewed')!.orders.map((order) => Number(order['id']));
+  })
+    .groups.find((group) => group.header === 'not_viewed')!
+    .orders.map((order) => Number(order['id']));
   expect(all.length).toBeGreaterThan(27);
   const content = page.locator('app-orders ion-content');
 
@@ -196,7 +235,7 @@ test('scrolling loads the next page of 9 without a page twice, and a pull reload
     await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
     await expect.poll(() => shownIds(page)).toEqual(all.slice(0, shown));
   }
-  const pages = listRequests(standin, EXECUTOR).slice(1);
+  const pages = listRequests(standin, EXECUTOR).filter((query) => query['currentStatus'] !== null);
   expect(pages.map((query) => [query['currentStatus'], query['not_viewed']])).toEqual([
     ['not_viewed', all[8]],
     ['not_viewed', all[17]],
@@ -215,8 +254,9 @@ test('scrolling loads the next page of 9 without a page twice, and a pull reload
   for (let y = 230; y <= 640; y += 20) {
     await touch('touchMove', y);
   }
+  const loadsBefore = listRequests(standin, EXECUTOR).length;
   await touch('touchEnd', 640);
-  await expect.poll(() => listRequests(standin, EXECUTOR).length).toBe(5);
+  await expect.poll(() => listRequests(standin, EXECUTOR).length).toBe(loadsBefore + 1);
   expect(listRequests(standin, EXECUTOR).at(-1)?.['currentStatus']).toBeNull();
   await expect.poll(() => shownIds(page)).toEqual(all.slice(0, 9));
   await context.close();
@@ -229,22 +269,29 @@ test('a new order in the executor categories appears at the top of "New" without
   const executor = await signIn(browser, standin, EXECUTOR);
   await chooseSegment(executor.page, 'not_viewed');
   const before = await shownIds(executor.page);
+  const loads = listRequests(standin, EXECUTOR).length;
 
   const reply = await fetch(`${standin.url}/__standin/orders/create`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ header: 'Повесить полку в прихожей', work_categories: 'repair-plumbing' }),
+    body: JSON.stringify({
+      header: 'Повесить полку в прихожей',
+      work_categories: 'repair-plumbing',
+    }),
   });
   const { order } = (await reply.json()) as { order: { id: number } };
 
   await expect.poll(() => shownIds(executor.page)).toEqual([order.id, ...before]);
   await expect(card(executor.page, order.id)).toContainText('Повесить полку в прихожей');
   await expect(card(executor.page, order.id).locator('.order')).toHaveClass(/is-new/);
-  expect(listRequests(standin, EXECUTOR)).toHaveLength(1);
+  expect(listRequests(standin, EXECUTOR)).toHaveLength(loads);
   await executor.context.close();
 });
 
-test('a starred order goes to the favorites and stays there after a reload', async ({ browser, standin }) => {
+test('a starred order goes to the favorites and stays there after a reload', async ({
+  browser,
+  standin,
+}) => {
   const { page, context } = await signIn(browser, standin, EXECUTOR);
   await chooseSegment(page, 'not_viewed');
   const [first, second] = await shownIds(page);
@@ -267,7 +314,10 @@ test('a starred order goes to the favorites and stays there after a reload', asy
   await context.close();
 });
 
-test('an order hidden for good leaves the orders, favorites and activity tabs', async ({ browser, standin }) => {
+test('an order hidden for good leaves the orders, favorites and activity tabs', async ({
+  browser,
+  standin,
+}) => {
   const { page, context } = await signIn(browser, standin, EXECUTOR);
   // Order 11 has a chat with its client, and the executor has opened it: "Viewed".
   await chooseSegment(page, 'on_evaluate');
@@ -296,7 +346,9 @@ test('an order hidden for good leaves the orders, favorites and activity tabs', 
   await goToTab(page, 'activity', 'app-activity');
   await expect(page.locator('app-activity order').first()).toBeVisible();
   await expect(card(page, 11, 'app-activity')).toHaveCount(0);
-  expect(standin.requests.list().filter((entry) => entry.path === '/orders/hideForever')).toHaveLength(1);
+  expect(
+    standin.requests.list().filter((entry) => entry.path === '/orders/hideForever'),
+  ).toHaveLength(1);
   await context.close();
 });
 
@@ -312,7 +364,10 @@ test('the client archives an order from its menu and its executor sees it move l
 
   await card(client.page, 4).locator('.menu-button').click();
   const menu = client.page.locator('ion-popover popover-menu-orders');
-  await expect(menu.locator('ion-item')).toHaveText(['Редактировать', 'Завершить заявку (в архив)']);
+  await expect(menu.locator('ion-item')).toHaveText([
+    'Редактировать',
+    'Завершить заявку (в архив)',
+  ]);
   await client.page.screenshot({ path: `${SHOTS}/order-menu-popover.png` });
   await menu.locator('ion-item[data-action="archive"]').click();
 
@@ -326,6 +381,128 @@ test('the client archives an order from its menu and its executor sees it move l
   await expect(card(client.page, 4).locator('.menu-button')).toHaveCount(0);
   await client.context.close();
   await executor.context.close();
+});
+
+test("the order action paths refuse what is not the user's to do; a cancel reaches the client live", async ({
+  browser,
+  standin,
+}) => {
+  const tokens = new Map<number, string>();
+  for (const account of [CLIENT, EXECUTOR]) {
+    const reply = await fetch(`${standin.url}/api/user/getToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: account.phone, password: account.password }),
+    });
+    tokens.set(account.id, ((await reply.json()) as { access_token: string }).access_token);
+  }
+  const post = async (account: Account, path: string, body: unknown) => {
+    const reply = await fetch(`${standin.url}/api${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${tokens.get(account.id)}`,
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+
+  expect(await post(EXECUTOR, '/orders/toArchive', { order_id: 1 })).toEqual({
+    status: 200,
+    body: { success: false, message: 'order_not_found' },
+  });
+  expect((await post(CLIENT, '/orders/hideForever', { order_id: 1 })).body).toEqual({
+    success: false,
+    message: 'not_allowed',
+  });
+  expect((await post(CLIENT, '/orders/cancel', { order_id: 1 })).body).toEqual({
+    success: false,
+    message: 'order_not_found',
+  });
+  expect((await post(EXECUTOR, '/orders/cancel', { order_id: 'one' })).status).toBe(400);
+  expect((await post(CLIENT, '/orders/toArchive', { order_id: 7 })).body).toEqual({
+    success: false,
+    message: 'order_already_archived',
+  });
+
+  const client = await signIn(browser, standin, CLIENT);
+  await chooseSegment(client.page, 'in_work');
+  await expect(card(client.page, 1)).toBeVisible();
+
+  expect(await post(EXECUTOR, '/orders/cancel', { order_id: 1 })).toEqual({
+    status: 200,
+    body: { success: true, order_id: 1 },
+  });
+  await expect(card(client.page, 1)).toHaveCount(0);
+  await expect(client.page.locator('ion-alert')).toBeVisible();
+  await client.page.locator('ion-alert button').last().click();
+  await chooseSegment(client.page, 'on_evaluate');
+  await expect.poll(async () => (await shownIds(client.page))[0]).toBe(1);
+  await client.context.close();
+});
+
+// The single-order screens that show the card in mode "list" come later; until then a small
+// page of its own shows it, built from e2e/order-card-harness into test-results/.
+test('the card in its single-order look shows photos, rows and directions', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const out = 'test-results/order-card-harness';
+  execFileSync(
+    'npx',
+    [
+      'ng',
+      'build',
+      '--configuration',
+      'development',
+      '--browser',
+      'e2e/order-card-harness/main.ts',
+      '--ts-config',
+      'e2e/order-card-harness/tsconfig.json',
+      '--output-path',
+      out,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const harness = await startStandin({
+    port: 0,
+    testMode: true,
+    quiet: true,
+    staticDir: resolve(out, 'browser'),
+  });
+  try {
+    const withPhotos = harness.store.data.orders.get(3);
+    if (!withPhotos) throw new Error('no order 3 in the seed');
+    withPhotos.photo = ['kitchen-1.jpg', 'kitchen-2.jpg', 'bad/../name.jpg'];
+    const reply = await fetch(`${harness.url}/api/user/getToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: CLIENT.phone, password: CLIENT.password }),
+    });
+    const { access_token: token } = (await reply.json()) as { access_token: string };
+    const context = await browser.newContext({ ...PHONE, baseURL: harness.url });
+    await context.addInitScript((value) => sessionStorage.setItem('access_token', value), token);
+    const page = await context.newPage();
+    await page.goto('/?orders=3,10');
+    await expect(page.locator('body[data-ready="true"]')).toHaveCount(1, { timeout: 30_000 });
+
+    const first = page.locator('order').first();
+    // The name that fails the file-name check is left out.
+    await expect(first.locator('async-image')).toHaveCount(2);
+    await expect(first.locator('.photo-count')).toHaveText('2');
+    await expect(first.locator('async-image img').first()).toBeVisible();
+    await expect(first.locator('.date-row')).toContainText('Начало работ: 04.06.2024');
+    await expect(first.locator('.address-row')).toContainText('Москва, тестовый адрес 3');
+    await expect(first.locator('.menu-button, .star-button, .hide-button, .marker')).toHaveCount(0);
+    // Order 10 has the all-zero start date: no date row, the address row all the same.
+    const second = page.locator('order').nth(1);
+    await expect(second.locator('.date-row')).toHaveCount(0);
+    await expect(second.locator('.address-row')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/card-list-mode.png`, fullPage: true });
+    await context.close();
+  } finally {
+    await harness.close();
+  }
 });
 
 test('the activity badge turns on with an unread message and off once it is read', async ({
@@ -356,7 +533,9 @@ test('the activity badge turns on with an unread message and off once it is read
   await countChange(1);
   await expect(badge).toBeVisible();
   await goToTab(client.page, 'activity', 'app-activity');
-  await expect(card(client.page, 1, 'app-activity').locator('.marker-messages')).toHaveText('1 сообщение');
+  await expect(card(client.page, 1, 'app-activity').locator('.marker-messages')).toHaveText(
+    '1 сообщение',
+  );
   await client.page.screenshot({ path: `${SHOTS}/client-activity-tab.png` });
 
   await countChange(0);

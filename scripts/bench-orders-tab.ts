@@ -6,7 +6,7 @@ import { startStandin } from '../standin/server';
 import type { Order } from '../standin/types';
 import { findChrome } from './find-chrome.cjs';
 
-const RUNS = Number(process.env["BENCH_RUNS"] ?? 5);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const CPU_SLOWDOWN = 4;
 const PAGE = 9;
 const CARDS = 90;
@@ -128,7 +128,14 @@ export async function benchOrdersTab(): Promise<void> {
   const standin = await startStandin({ port: 0, quiet: true });
   const browser = await chromium.launch({
     executablePath: findChrome() ?? undefined,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const thresholds = Array.from({ length: CARDS / PAGE }, (_, index) => (index + 1) * PAGE);
   const runs: RunFigures[] = [];
@@ -146,7 +153,10 @@ export async function benchOrdersTab(): Promise<void> {
       });
       const { access_token: token } = (await reply.json()) as { access_token: string };
 
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'ru-RU',
+      });
       await context.addInitScript((value) => {
         sessionStorage.setItem('access_token', value);
         localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
@@ -159,7 +169,8 @@ export async function benchOrdersTab(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(standin.url);
 
-      const marks = () => page.evaluate(() => (window as unknown as { __ordersBench: PageMarks }).__ordersBench);
+      const marks = () =>
+        page.evaluate(() => (window as unknown as { __ordersBench: PageMarks }).__ordersBench);
       const replies = () =>
         page.evaluate(() =>
           performance
@@ -167,13 +178,17 @@ export async function benchOrdersTab(): Promise<void> {
             .filter((entry) => new URL(entry.name).pathname === '/api/v3/orders')
             .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
         );
-      await page.waitForFunction((count) => {
-        const painted = (window as unknown as { __ordersBench: PageMarks }).__ordersBench.painted;
-        return painted[count] !== undefined;
-      }, PAGE, { polling: POLL_MS });
+      await page.waitForFunction(
+        (count) => {
+          const painted = (window as unknown as { __ordersBench: PageMarks }).__ordersBench.painted;
+          return painted[count] !== undefined;
+        },
+        PAGE,
+        { polling: POLL_MS },
+      );
       // Connecting the socket reloads the list once more, silently; paging starts after it.
       let seen = -1;
-      for (let still = 0; still < 4; ) {
+      for (let still = 0; still < 4;) {
         await page.waitForTimeout(250);
         const now = (await replies()).length;
         still = now === seen ? still + 1 : 0;
@@ -181,11 +196,18 @@ export async function benchOrdersTab(): Promise<void> {
       }
       const appendingFrom = await page.evaluate(() => performance.now());
       for (const count of thresholds.slice(1)) {
-        await page.locator('app-orders ion-content').evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
-        await page.waitForFunction((target) => {
-          const painted = (window as unknown as { __ordersBench: PageMarks }).__ordersBench.painted;
-          return painted[target] !== undefined;
-        }, count, { polling: POLL_MS });
+        await page
+          .locator('app-orders ion-content')
+          .evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+        await page.waitForFunction(
+          (target) => {
+            const painted = (window as unknown as { __ordersBench: PageMarks }).__ordersBench
+              .painted;
+            return painted[target] !== undefined;
+          },
+          count,
+          { polling: POLL_MS },
+        );
       }
       const got = await marks();
       const ends = await replies();
@@ -195,11 +217,17 @@ export async function benchOrdersTab(): Promise<void> {
       runs.push({
         openToFirst: got.painted[PAGE] - (got.opened ?? 0),
         replyToFirst: got.painted[PAGE] - replyBefore(got.painted[PAGE]),
-        pages: thresholds.slice(1).map((count) => got.painted[count] - replyBefore(got.painted[count])),
-        pagesFromLoad: thresholds.slice(1).map((count) => got.painted[count] - loadBefore(got.painted[count])),
+        pages: thresholds
+          .slice(1)
+          .map((count) => got.painted[count] - replyBefore(got.painted[count])),
+        pagesFromLoad: thresholds
+          .slice(1)
+          .map((count) => got.painted[count] - loadBefore(got.painted[count])),
         longestTask: Math.max(
           0,
-          ...got.longTasks.filter((task) => task.start >= appendingFrom).map((task) => task.duration),
+          ...got.longTasks
+            .filter((task) => task.start >= appendingFrom)
+            .map((task) => task.duration),
         ),
       });
       await context.close();
@@ -209,7 +237,9 @@ export async function benchOrdersTab(): Promise<void> {
     await standin.close();
   }
 
-  const pageMedians = runs[0].pages.map((_, index) => median(runs.map((figures) => figures.pages[index])));
+  const pageMedians = runs[0].pages.map((_, index) =>
+    median(runs.map((figures) => figures.pages[index])),
+  );
   const loadMedians = runs[0].pagesFromLoad.map((_, index) =>
     median(runs.map((figures) => figures.pagesFromLoad[index])),
   );
@@ -217,7 +247,9 @@ export async function benchOrdersTab(): Promise<void> {
   const longest = median(runs.map((figures) => figures.longestTask));
   const verdict = (value: number, target: number) => (value <= target ? 'within' : 'OVER');
   console.log(`Orders tab (executor, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS})`);
-  console.log(`  tab opened to first ${PAGE} cards painted: ${median(runs.map((figures) => figures.openToFirst)).toFixed(0)} ms`);
+  console.log(
+    `  tab opened to first ${PAGE} cards painted: ${median(runs.map((figures) => figures.openToFirst)).toFixed(0)} ms`,
+  );
   console.log(
     `  list reply to first ${PAGE} cards painted: ${firstCards.toFixed(0)} ms (target ${TARGETS.firstCards} ms: ${verdict(firstCards, TARGETS.firstCards)})`,
   );

@@ -91,7 +91,10 @@ export function registerOrderActionRoutes(routes: JsonRoutes): void {
     order.status = 'on_evaluate';
     order.executor_id = null;
     order.updated_at = now();
-    notifyOrderChange(ctx, order, before, { to: [order.client_id], type: 'cancel-designated-order' });
+    notifyOrderChange(ctx, order, before, {
+      to: [order.client_id],
+      type: 'cancel-designated-order',
+    });
     notifyOrderChange(ctx, order, before, { to: [user.id] });
     return { success: true, order_id: order.id };
   });

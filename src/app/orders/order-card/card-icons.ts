@@ -34,7 +34,10 @@ export function standaloneSvg(dataUrl: string): string {
   const markup = dataUrl.startsWith(SVG_PREFIX) ? dataUrl.slice(SVG_PREFIX.length) : '';
   return markup
     .replace(/ class='ionicon'/g, '')
-    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='#000' stroke-width='32'")
+    .replace(
+      /class='ionicon-fill-none ionicon-stroke-width'/g,
+      "fill='none' stroke='#000' stroke-width='32'",
+    )
     .replace(/class='ionicon-fill-none'/g, "fill='none'")
     .replace(/class='ionicon-stroke-width'/g, "stroke='#000' stroke-width='32'");
 }

@@ -11,6 +11,8 @@ import { AppService } from '../../core/app.service';
 export class CardTextsService {
   private readonly appService = inject(AppService);
   private readonly texts = new Map<string, string>();
+  /** Grows whenever the texts may have changed; what was built from them is stale then. */
+  generation = 0;
 
   constructor() {
     const translate = inject(TranslateService);
@@ -20,7 +22,10 @@ export class CardTextsService {
       translate.onTranslationChange,
       translate.onFallbackLangChange,
       translate.onTranslationRefresh,
-    ).subscribe(() => this.texts.clear());
+    ).subscribe(() => {
+      this.texts.clear();
+      this.generation++;
+    });
   }
 
   get(key: string): string {

@@ -17,7 +17,10 @@ function lookup(file: unknown): (key: string) => string {
   return (key) => {
     let node: unknown = file;
     for (const part of key.split('.')) {
-      node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[part] : undefined;
+      node =
+        typeof node === 'object' && node !== null
+          ? (node as Record<string, unknown>)[part]
+          : undefined;
     }
     return typeof node === 'string' ? node : key;
   };
@@ -38,7 +41,11 @@ describe('new-message marker', () => {
   ])('%i unread takes %s ("%s")', (count, form, russian) => {
     const marker = cardMarker({ status: 'in_work', count_new_messages: count });
 
-    expect(marker).toEqual({ kind: 'messages', count, formKey: `ORDERS_PAGE.status-marker.message.${form}` });
+    expect(marker).toEqual({
+      kind: 'messages',
+      count,
+      formKey: `ORDERS_PAGE.status-marker.message.${form}`,
+    });
     expect(lookup(ru)(messageFormKey(count))).toBe(russian);
   });
 
@@ -59,7 +66,8 @@ describe('new-message marker', () => {
 });
 
 /** The test runner's environment; the phone's time zone follows its TZ. */
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
 
 describe('start date', () => {
   const zone = env['TZ'];
@@ -106,8 +114,14 @@ describe('start date', () => {
 
 describe('category label', () => {
   const tree: WorkCategory[] = [
-    { alt_name: 'repair', sub_categories: [{ alt_name: 'repair-plumbing' }, { alt_name: 'repair-other' }] },
-    { alt_name: 'courier', sub_categories: [{ alt_name: 'courier-food' }, { alt_name: 'courier-other' }] },
+    {
+      alt_name: 'repair',
+      sub_categories: [{ alt_name: 'repair-plumbing' }, { alt_name: 'repair-other' }],
+    },
+    {
+      alt_name: 'courier',
+      sub_categories: [{ alt_name: 'courier-food' }, { alt_name: 'courier-other' }],
+    },
     { alt_name: 'other', sub_categories: [] },
   ];
 
@@ -117,12 +131,16 @@ describe('category label', () => {
     ['a social-network category no group holds', 'courier-soc-net', ''],
     ['no category', undefined, ''],
     ['a category that is no text', 42, ''],
+    ['a category the text files do not name', 'pets-walking', ''],
   ])('%s: %s', (_label, category, label) => {
     expect(categoryLabel(category, tree, lookup(en))).toBe(label);
   });
 
   it('takes the last group that holds the sub-category, and survives a missing tree', () => {
-    const twice: WorkCategory[] = [...tree, { alt_name: 'repair', sub_categories: [{ alt_name: 'courier-other' }] }];
+    const twice: WorkCategory[] = [
+      ...tree,
+      { alt_name: 'repair', sub_categories: [{ alt_name: 'courier-other' }] },
+    ];
 
     expect(categoryLabel('courier-other', twice, lookup(en))).toBe('Repair: Other');
     expect(categoryLabel('courier-other', null, lookup(en))).toBe('');
@@ -131,8 +149,14 @@ describe('category label', () => {
 
 describe('directions', () => {
   it.each([
-    [{ object_lat: 55.75, object_lng: 37.61 }, { lat: 55.75, lng: 37.61 }],
-    [{ object_lat: '55.75', object_lng: '37.61' }, { lat: 55.75, lng: 37.61 }],
+    [
+      { object_lat: 55.75, object_lng: 37.61 },
+      { lat: 55.75, lng: 37.61 },
+    ],
+    [
+      { object_lat: '55.75', object_lng: '37.61' },
+      { lat: 55.75, lng: 37.61 },
+    ],
     [{ object_lat: Number.NaN, object_lng: 37.61 }, null],
     [{ object_lat: Number.POSITIVE_INFINITY, object_lng: 37.61 }, null],
     [{ object_lat: '55.75; drop', object_lng: 37.61 }, null],
@@ -148,7 +172,12 @@ describe('answers of the card requests', () => {
     const order = { id: 5, status: 'archive' };
 
     expect(
-      updateFromReply({ success: true, order, changes: { status: 'archive' }, old_values: { status: 'in_work' } }),
+      updateFromReply({
+        success: true,
+        order,
+        changes: { status: 'archive' },
+        old_values: { status: 'in_work' },
+      }),
     ).toEqual({ order, changes: { status: 'archive' }, old_values: { status: 'in_work' } });
     expect(updateFromReply({ success: false, order })).toBeNull();
     expect(updateFromReply({ success: true })).toBeNull();
@@ -158,10 +187,12 @@ describe('answers of the card requests', () => {
   it('takes an edit only when the form closed with both the order and its changes', () => {
     const order = { id: 5, header: 'New' };
 
-    expect(updateFromEditResult({ needRefresh: false, order, changes: { header: 'New' } })).toEqual({
-      order,
-      changes: { header: 'New' },
-    });
+    expect(updateFromEditResult({ needRefresh: false, order, changes: { header: 'New' } })).toEqual(
+      {
+        order,
+        changes: { header: 'New' },
+      },
+    );
     expect(updateFromEditResult({ order })).toBeNull();
     expect(updateFromEditResult({ withoutSaveOrder: true })).toBeNull();
   });

@@ -27,7 +27,8 @@ export function cardControls(
 ): CardControls {
   const executor = userGroup === 3;
   const archived = order.status === 'archive';
-  const hasExecutor = order.executor_id !== null && order.executor_id !== undefined && order.executor_id !== '';
+  const hasExecutor =
+    order.executor_id !== null && order.executor_id !== undefined && order.executor_id !== '';
   return {
     star: executor && !archived && !isOnActivityPage,
     menu: !executor && (!archived || !hasExecutor),
@@ -85,7 +86,13 @@ export function isMenuAction(value: unknown): value is MenuAction {
 
 // --- the marker on the top edge -------------------------------------------------------
 
-const KNOWN_STATUSES: readonly string[] = ['on_evaluate', 'in_work', 'complete', 'archive', 'freeze'];
+const KNOWN_STATUSES: readonly string[] = [
+  'on_evaluate',
+  'in_work',
+  'complete',
+  'archive',
+  'freeze',
+];
 
 const MESSAGE_FORMS: readonly string[] = [
   'ORDERS_PAGE.status-marker.message.form-1',
@@ -137,8 +144,14 @@ export function categoryLabel(
   if (typeof category !== 'string' || category === '') {
     return '';
   }
+  // A category the text files do not name shows no label rather than its key.
+  const label = (name: string) => {
+    const key = CATEGORY_KEY + name;
+    const text = getText(key);
+    return text === key ? null : text;
+  };
   if (!category.includes('soc-net') && !category.includes('-other')) {
-    return getText(CATEGORY_KEY + category);
+    return label(category) ?? '';
   }
   let found: { group: string; sub: string } | null = null;
   for (const group of Array.isArray(tree) ? tree : []) {
@@ -146,13 +159,15 @@ export function categoryLabel(
     if (!Array.isArray(subs) || subs.length === 0 || typeof group.alt_name !== 'string') {
       continue;
     }
-    if (subs.some((candidate: unknown) => isRecord(candidate) && candidate['alt_name'] === category)) {
+    if (
+      subs.some((candidate: unknown) => isRecord(candidate) && candidate['alt_name'] === category)
+    ) {
       found = { group: group.alt_name, sub: category };
     }
   }
-  return found
-    ? `${getText(CATEGORY_KEY + found.group)}: ${getText(CATEGORY_KEY + found.sub)}`
-    : '';
+  const groupText = found && label(found.group);
+  const subText = found && label(found.sub);
+  return groupText && subText ? `${groupText}: ${subText}` : '';
 }
 
 // --- the start date -------------------------------------------------------------------
@@ -180,7 +195,9 @@ export function startDateText(value: unknown): string | null {
   let moment: Date;
   const local = LOCAL_DATE_TIME.exec(text);
   if (local) {
-    const [year, month, day, hours, minutes, seconds] = local.slice(1).map((part) => Number(part ?? 0));
+    const [year, month, day, hours, minutes, seconds] = local
+      .slice(1)
+      .map((part) => Number(part ?? 0));
     moment = new Date(year, month - 1, day, hours, minutes, seconds);
     // Date rolls 2024-02-31 over into March; such a value is no date.
     if (moment.getMonth() !== month - 1 || moment.getDate() !== day) {
@@ -210,7 +227,9 @@ export function photoNames(order: Pick<Order, 'photo'>): string[] {
 }
 
 /** Whether the card's info line shows the address: it needs both the text and the point. */
-export function hasAddress(order: Pick<Order, 'object_address_text' | 'object_address_point'>): boolean {
+export function hasAddress(
+  order: Pick<Order, 'object_address_text' | 'object_address_point'>,
+): boolean {
   return isFilledText(order.object_address_text) && isFilledText(order.object_address_point);
 }
 

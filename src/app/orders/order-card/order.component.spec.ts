@@ -65,7 +65,9 @@ async function shown(overlay: HTMLElement, selector: string): Promise<HTMLElemen
 }
 
 function buttonsOf(element: HTMLElement): string[] {
-  return ['star', 'menu', 'hide'].filter((name) => element.querySelector(`.${name}-button`) !== null);
+  return ['star', 'menu', 'hide'].filter(
+    (name) => element.querySelector(`.${name}-button`) !== null,
+  );
 }
 
 describe('OrderComponent', () => {
@@ -179,7 +181,10 @@ describe('OrderComponent', () => {
       expect(alert.backdropDismiss).toBe(false);
       (await shown(alert, '.alert-checkbox-button')).click();
       alert.querySelector<HTMLElement>('.alert-button-role-confirm')?.click();
-      (await nextRequest(bed.http, bed.url('/orders/hideForever'))).flush({ success: true, order_id: 17 });
+      (await nextRequest(bed.http, bed.url('/orders/hideForever'))).flush({
+        success: true,
+        order_id: 17,
+      });
       await settle();
 
       expect(hidden).toEqual([17]);
@@ -204,7 +209,10 @@ describe('OrderComponent', () => {
       const { fixture, hidden } = show(order({ id: '23' }), { userGroup: 3 });
 
       const flow = fixture.componentInstance.hideForeverFlow();
-      (await nextRequest(bed.http, bed.url('/orders/hideForever'))).flush({ success: true, order_id: 23 });
+      (await nextRequest(bed.http, bed.url('/orders/hideForever'))).flush({
+        success: true,
+        order_id: 23,
+      });
       await flow;
       expect(document.querySelector('ion-alert')).toBeNull();
 
@@ -304,7 +312,10 @@ describe('OrderComponent', () => {
       fixture.componentInstance.cancelOrder.subscribe((id) => cancelled.push(id));
 
       const done = fixture.componentInstance.runMenuAction('cancel_order');
-      (await nextRequest(bed.http, bed.url('/orders/cancel'))).flush({ success: true, order_id: 17 });
+      (await nextRequest(bed.http, bed.url('/orders/cancel'))).flush({
+        success: true,
+        order_id: 17,
+      });
       await done;
 
       expect(cancelled).toEqual([17]);
@@ -313,9 +324,31 @@ describe('OrderComponent', () => {
 
   describe('bad input', () => {
     it.each([
-      ['no photos, no category, no address', { photo: undefined, work_categories: undefined, object_address_text: undefined, object_address_point: undefined, object_lat: undefined, object_lng: undefined }],
-      ['an unknown status and photo names that fail the check', { status: 'exploded', photo: ['../../etc/passwd', 'a/b.jpg', 'ok.jpg', 7] }],
-      ['fields of the wrong type', { header: undefined, description: 12, views: 'many', work_start_date: 'soon', photo: 'x.jpg' }],
+      [
+        'no photos, no category, no address',
+        {
+          photo: undefined,
+          work_categories: undefined,
+          object_address_text: undefined,
+          object_address_point: undefined,
+          object_lat: undefined,
+          object_lng: undefined,
+        },
+      ],
+      [
+        'an unknown status and photo names that fail the check',
+        { status: 'exploded', photo: ['../../etc/passwd', 'a/b.jpg', 'ok.jpg', 7] },
+      ],
+      [
+        'fields of the wrong type',
+        {
+          header: undefined,
+          description: 12,
+          views: 'many',
+          work_start_date: 'soon',
+          photo: 'x.jpg',
+        },
+      ],
     ])('%s: both modes show what they can', (_label, fields) => {
       const item = order(fields as Partial<Order>);
 
@@ -330,7 +363,10 @@ describe('OrderComponent', () => {
 
     it('opens directions only with finite coordinates', async () => {
       const navigator = vi.spyOn(bed.appService, 'openNavigator').mockResolvedValue();
-      const { element, fixture } = show(order({ object_lat: 'NaN', object_lng: 37.6 }), { mode: 'list', userGroup: 4 });
+      const { element, fixture } = show(order({ object_lat: 'NaN', object_lng: 37.6 }), {
+        mode: 'list',
+        userGroup: 4,
+      });
 
       element.querySelector<HTMLElement>('.address-row')?.click();
       fixture.componentRef.setInput('item', order({ object_lat: '55.7', object_lng: 37.6 }));
@@ -338,7 +374,9 @@ describe('OrderComponent', () => {
       element.querySelector<HTMLElement>('.address-row')?.click();
       await settle();
 
-      expect(navigator.mock.calls).toEqual([[{ navigatorName: 'googlemaps', lat: 55.7, lng: 37.6 }]]);
+      expect(navigator.mock.calls).toEqual([
+        [{ navigatorName: 'googlemaps', lat: 55.7, lng: 37.6 }],
+      ]);
     });
   });
 });

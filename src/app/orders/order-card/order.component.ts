@@ -107,15 +107,9 @@ const sameValue = <T>(a: T, b: T) => a === b;
  */
 @Component({
   selector: 'order',
-  imports: [
-    IonCard,
-    IonItem,
-    IonLabel,
-    AsyncImageComponent,
-    TranslatePipe,
-  ],
-  // The icons are the bare custom element: a list creates dozens of them at a time, and
-  // Angular's wrapper around each would add nothing the card uses.
+  imports: [IonCard, IonItem, IonLabel, AsyncImageComponent, TranslatePipe],
+  // The list card draws its icons with CSS (card-icons.ts); the single-order look uses the bare
+  // icon element, Angular's wrapper around it adding nothing the card uses.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './order.component.html',
   styleUrl: './order.component.scss',
@@ -151,7 +145,8 @@ export class OrderComponent {
   readonly hideForever = output<OrderId>();
   readonly cancelOrder = output<OrderId>();
 
-  private categoryHeld: { category: unknown; tree: unknown; lang: unknown; label: string } | null = null;
+  private categoryHeld: { category: unknown; tree: unknown; texts: number; label: string } | null =
+    null;
   private readonly dateMemo = new Memo<unknown, string | null>();
   private readonly descriptionMemo = new Memo<unknown, TextPiece[]>();
   private readonly photosMemo = new Memo<unknown, string[]>();
@@ -207,18 +202,34 @@ export class OrderComponent {
   protected category(): string {
     const category = this.item().work_categories;
     const tree = this.api.workCategories;
-    const lang = this.translate.getCurrentLang();
     const held = this.categoryHeld;
-    if (!held || held.category !== category || held.tree !== tree || held.lang !== lang) {
-      const label = categoryLabel(category, tree, (key) => this.cardTexts.get(key));
-      this.categoryHeld = { category, tree, lang, label };
-      return label;
+    if (
+      held &&
+      held.category === category &&
+      held.tree === tree &&
+      held.texts === this.cardTexts.generation
+    ) {
+      return held.label;
     }
-    return held.label;
+    let complete = true;
+    const label = categoryLabel(category, tree, (key) => {
+      const text = this.cardTexts.get(key);
+      complete &&= text !== key;
+      return text;
+    });
+    // A label made while a text was still missing is worked out again on the next update.
+    this.categoryHeld = complete
+      ? { category, tree, texts: this.cardTexts.generation, label }
+      : null;
+    return label;
   }
 
   protected startDate(): string | null {
-    return this.dateMemo.get(this.item().work_start_date, () => startDateText(this.item().work_start_date), sameValue);
+    return this.dateMemo.get(
+      this.item().work_start_date,
+      () => startDateText(this.item().work_start_date),
+      sameValue,
+    );
   }
 
   protected description(): TextPiece[] {
@@ -286,7 +297,9 @@ export class OrderComponent {
     }
     void this.appService
       .openNavigator({ navigatorName: 'googlemaps', lat: point.lat, lng: point.lng })
-      .catch((error: unknown) => this.appService.log('OrderComponent @ openDirections() -> FAILED:: ', error));
+      .catch((error: unknown) =>
+        this.appService.log('OrderComponent @ openDirections() -> FAILED:: ', error),
+      );
   }
 
   // --- hiding for good ------------------------------------------------------------------
@@ -297,7 +310,10 @@ export class OrderComponent {
     try {
       dontAsk = await this.settings.getValue(DONT_ASK_HIDE_ORDER_KEY);
     } catch (error: unknown) {
-      this.appService.log('OrderComponent @ hideForeverFlow() -> reading the choice failed:: ', error);
+      this.appService.log(
+        'OrderComponent @ hideForeverFlow() -> reading the choice failed:: ',
+        error,
+      );
     }
     if (dontAsk !== true && !(await this.confirmHide())) {
       return;
@@ -315,7 +331,9 @@ export class OrderComponent {
       { text: t('COMMON.yes'), role: 'confirm' },
       { text: t('COMMON.cancel'), role: 'cancel' },
     );
-    alert.inputs = [{ type: 'checkbox', label: t('COMMON.never-ask'), value: NEVER_ASK, checked: false }];
+    alert.inputs = [
+      { type: 'checkbox', label: t('COMMON.never-ask'), value: NEVER_ASK, checked: false },
+    ];
     alert.cssClass = 'hide-order-alert';
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
@@ -327,7 +345,10 @@ export class OrderComponent {
       try {
         await this.settings.setValue(DONT_ASK_HIDE_ORDER_KEY, true);
       } catch (error: unknown) {
-        this.appService.log('OrderComponent @ confirmHide() -> storing the choice failed:: ', error);
+        this.appService.log(
+          'OrderComponent @ confirmHide() -> storing the choice failed:: ',
+          error,
+        );
       }
     }
     return true;
@@ -384,7 +405,9 @@ export class OrderComponent {
       }
       case 'edit':
         // The order form comes with the order screens; it answers through updateFromEditResult.
-        this.appService.log('OrderComponent @ edit -> the order form is not there yet:: ', { id: order.id });
+        this.appService.log('OrderComponent @ edit -> the order form is not there yet:: ', {
+          id: order.id,
+        });
         return;
       case 'hide_forever':
         return this.sendHideForever();
@@ -424,7 +447,9 @@ export class OrderComponent {
     }
     let images: string[];
     try {
-      images = await Promise.all(names.map((name) => this.fileService.getURLtoFile(name, folder, true)));
+      images = await Promise.all(
+        names.map((name) => this.fileService.getURLtoFile(name, folder, true)),
+      );
     } catch (error: unknown) {
       this.appService.log('OrderComponent @ openGallery() -> a photo is not available:: ', error);
       return;

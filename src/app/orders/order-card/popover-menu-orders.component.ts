@@ -15,7 +15,12 @@ import { MenuAction, MenuItem, menuItems } from './order-card';
   template: `
     <ion-list lines="none" class="order-menu">
       @for (entry of items(); track entry.action) {
-        <ion-item button [detail]="false" [attr.data-action]="entry.action" (click)="close(entry.action)">
+        <ion-item
+          button
+          [detail]="false"
+          [attr.data-action]="entry.action"
+          (click)="close(entry.action)"
+        >
           <ion-label>{{ entry.label | translate }}</ion-label>
         </ion-item>
       }

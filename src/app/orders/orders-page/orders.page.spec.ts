@@ -1,7 +1,13 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { ApiTestBed, aUser, removeOverlays, settle, setupApi } from '../../core/api.service.testing';
+import {
+  ApiTestBed,
+  aUser,
+  removeOverlays,
+  settle,
+  setupApi,
+} from '../../core/api.service.testing';
 import { emptyOrdersFilter } from '../../core/orders-filter';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderGroup } from '../order.model';
@@ -76,7 +82,18 @@ describe('OrdersPage', () => {
 
   it('sends one search per pause, "ab" as typed, and filters locally only from three letters', async () => {
     open();
-    await answerFirstLoad({ soc_net: [...orders(1, 3), { id: 4, header: 'ABC заказ', status: 'on_evaluate', is_new: 1, work_categories: 'soc-net' }] });
+    await answerFirstLoad({
+      soc_net: [
+        ...orders(1, 3),
+        {
+          id: 4,
+          header: 'ABC заказ',
+          status: 'on_evaluate',
+          is_new: 1,
+          work_categories: 'soc-net',
+        },
+      ],
+    });
     const typed = (value: string) =>
       (page as unknown as { onSearchInput(event: CustomEvent): void }).onSearchInput(
         new CustomEvent('ionInput', { detail: { value } }),
@@ -101,7 +118,9 @@ describe('OrdersPage', () => {
     await new Promise((resolve) => setTimeout(resolve, SEARCH_PAUSE_MS + 100));
     listRequests()[0].flush({
       success: true,
-      groups: groups({ soc_net: [...orders(1, 3), { id: 4, header: 'ABC заказ', status: 'on_evaluate' }] }),
+      groups: groups({
+        soc_net: [...orders(1, 3), { id: 4, header: 'ABC заказ', status: 'on_evaluate' }],
+      }),
       totalCount: 0,
     });
     await settle();
@@ -113,7 +132,9 @@ describe('OrdersPage', () => {
     await answerFirstLoad({ soc_net: orders(1, 9) });
     const completed: number[] = [];
     const scroll = (mark: number) =>
-      ({ target: { complete: async () => void completed.push(mark) } }) as unknown as InfiniteScrollCustomEvent;
+      ({
+        target: { complete: async () => void completed.push(mark) },
+      }) as unknown as InfiniteScrollCustomEvent;
 
     const first = page.doInfinite(scroll(1));
     const second = page.doInfinite(scroll(2));
@@ -126,7 +147,9 @@ describe('OrdersPage', () => {
     pages[0].flush({ success: true, groups: groups({ soc_net: orders(10, 18) }), totalCount: 0 });
     await Promise.all([first, second]);
     expect(completed.sort()).toEqual([1, 2]);
-    expect(service.currentOrdersList.map((order) => order.id)).toEqual(orders(1, 18).map((order) => order.id));
+    expect(service.currentOrdersList.map((order) => order.id)).toEqual(
+      orders(1, 18).map((order) => order.id),
+    );
 
     // Once it has arrived, the next scroll asks again, from the new cursor.
     void page.doInfinite(scroll(3));
@@ -181,9 +204,7 @@ describe('OrdersPage', () => {
       await vi.advanceTimersByTimeAsync(1000);
 
       expect(getAlert).toHaveBeenCalledTimes(1);
-      expect(getAlert.mock.calls[0][2]).toBe(
-        'Хотите настроить фильтр интересующих Вас заявок?',
-      );
+      expect(getAlert.mock.calls[0][2]).toBe('Хотите настроить фильтр интересующих Вас заявок?');
     });
 
     it('never shows once the user has signed out, and the tab follows nothing more', async () => {

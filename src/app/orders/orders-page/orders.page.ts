@@ -123,7 +123,9 @@ export class OrdersPage implements OnInit, OnDestroy {
     void this.changeFilter();
 
     this.follow(
-      this.ordersService.ordersObservable.subscribe((request) => void this.changeFilter(request.silenceLoad === true)),
+      this.ordersService.ordersObservable.subscribe(
+        (request) => void this.changeFilter(request.silenceLoad === true),
+      ),
     );
     this.follow(
       this.appService.changeLanguageSubject.subscribe(() => {
@@ -151,7 +153,9 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.follow(this.api.apiFilterSubject.subscribe(() => void this.changeFilter(true)));
     // The tab shell goes at sign-out; nothing started here may outlive the user.
     this.follow(
-      this.api.authenticateSubject.pipe(filter((event) => 'logOut' in event)).subscribe(() => this.teardown()),
+      this.api.authenticateSubject
+        .pipe(filter((event) => 'logOut' in event))
+        .subscribe(() => this.teardown()),
     );
   }
 
@@ -176,7 +180,9 @@ export class OrdersPage implements OnInit, OnDestroy {
       return;
     }
     try {
-      await firstValueFrom(this.ordersService.reLoadOrders(this.filter, null, silent), { defaultValue: null });
+      await firstValueFrom(this.ordersService.reLoadOrders(this.filter, null, silent), {
+        defaultValue: null,
+      });
     } catch (error: unknown) {
       this.appService.log('OrdersPage @ changeFilter() -> the load failed:: ', error);
     }
@@ -213,7 +219,9 @@ export class OrdersPage implements OnInit, OnDestroy {
     const segment = this.ordersService.currentOrderStatus;
     let pending = this.pendingPages.get(segment);
     if (!pending) {
-      pending = this.ordersService.loadMoreOrders_v3().finally(() => this.pendingPages.delete(segment));
+      pending = this.ordersService
+        .loadMoreOrders_v3()
+        .finally(() => this.pendingPages.delete(segment));
       this.pendingPages.set(segment, pending);
     }
     return pending.then(() => void event.target.complete());

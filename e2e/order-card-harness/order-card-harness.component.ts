@@ -1,0 +1,59 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../../src/app/core/api.service';
+import { OrderComponent } from '../../src/app/orders/order-card/order.component';
+import type { Order } from '../../src/app/orders/order.model';
+
+/**
+ * Signs in with the stored token and shows the orders named in "?orders=" (ids joined by
+ * commas) as the single-order screens will: the card in mode "list", for a client.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, OrderComponent],
+  template: `
+    <ion-app>
+      <ion-header>
+        <ion-toolbar
+          ><ion-title>№ {{ ids.join(', ') }}</ion-title></ion-toolbar
+        >
+      </ion-header>
+      <ion-content class="harness">
+        @for (order of orders; track order.id) {
+          <order [item]="order" mode="list" [userGroup]="4" [countNewMess]="0" />
+        }
+      </ion-content>
+    </ion-app>
+  `,
+  styles: `
+    .harness {
+      --background: #f5f6f8;
+    }
+  `,
+})
+export class OrderCardHarness implements OnInit {
+  private readonly api = inject(ApiService);
+
+  protected readonly ids = (new URLSearchParams(location.search).get('orders') ?? '')
+    .split(',')
+    .filter((id) => /^\d+$/.test(id));
+  protected orders: Order[] = [];
+
+  async ngOnInit(): Promise<void> {
+    await this.api.isAuthorized();
+    for (const id of this.ids) {
+      const reply = await firstValueFrom(
+        this.api.callApi('/orders/getByID', { order_id: Number(id) }, undefined, undefined, true),
+      );
+      if (reply.success && reply['order']) {
+        this.orders = [...this.orders, reply['order'] as Order];
+      }
+    }
+    document.body.dataset['ready'] = 'true';
+  }
+}
