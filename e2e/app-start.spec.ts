@@ -2,9 +2,17 @@ import { expect, test } from './support/fixtures';
 
 // The phone's language decides the first screen's texts while nothing is stored.
 const cases = [
-  { locale: 'ru-RU', signIn: 'Войти / Зарегистрироваться', fastOrder: 'Найти исполнителя, продавца' },
+  {
+    locale: 'ru-RU',
+    signIn: 'Войти / Зарегистрироваться',
+    fastOrder: 'Найти исполнителя, продавца',
+  },
   { locale: 'en-GB', signIn: 'Login / Register', fastOrder: 'Find an executor, seller' },
-  { locale: 'de-DE', signIn: 'Войти / Зарегистрироваться', fastOrder: 'Найти исполнителя, продавца' },
+  {
+    locale: 'de-DE',
+    signIn: 'Войти / Зарегистрироваться',
+    fastOrder: 'Найти исполнителя, продавца',
+  },
 ];
 
 for (const { locale, signIn, fastOrder } of cases) {
@@ -38,7 +46,9 @@ test('a stored language choice wins over the phone language, and switching back 
   await page.goto('/');
   await expect(page.locator('#start-sign-in')).toHaveText('Login / Register');
 
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.appLanguage', JSON.stringify('ru')));
+  await page.evaluate(() =>
+    localStorage.setItem('CapacitorStorage.appLanguage', JSON.stringify('ru')),
+  );
   await page.reload();
   await expect(page.locator('#start-sign-in')).toHaveText('Войти / Зарегистрироваться');
   expect(consoleErrors).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { errorsBeside404, watchFailures } from './support/failures';
 import { expect, resetStandin, test } from './support/fixtures';
 
 const CLIENT = { phone: '+79990000001', national: '9990000001', password: 'client-demo-1' };
@@ -8,31 +9,6 @@ const CLIENT_TABS = ['advertisements', 'orders', 'activity', 'account'];
 const EXECUTOR_TABS = ['advertisements', 'orders', 'favorites', 'activity', 'account'];
 
 const SHOTS = 'test-results/sign-in';
-
-/**
- * Paths that sign-in already sends whose stand-in handlers come with later work; their 404s
- * (and the console lines those write) are set aside until then.
- */
-const NOT_SERVED_YET: readonly string[] = [];
-const NOT_FOUND_LINES = [
-  'Failed to load resource: the server responded with a status of 404 (Not Found)',
-  'ApiService @ handle HTTP error -> Backend returned code 404',
-];
-
-function watchFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (response.status() >= 400 && !NOT_SERVED_YET.includes(path)) {
-      failures.push(`${response.status()} ${path}`);
-    }
-  });
-  return failures;
-}
-
-function errorsBeside404(consoleErrors: string[]): string[] {
-  return consoleErrors.filter((line) => !NOT_FOUND_LINES.includes(line));
-}
 
 /** Bodies the page sent to "/password/reset", in order. */
 function watchResets(page: Page): Record<string, unknown>[] {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { errorsBeside404, watchFailures } from './support/failures';
 import { expect, resetStandin, test } from './support/fixtures';
 
 const CLIENT = { phone: '+79990000001', password: 'client-demo-1' };
@@ -9,38 +10,6 @@ const EXECUTOR_TABS = ['advertisements', 'orders', 'favorites', 'activity', 'acc
 
 /** A key the app keeps in its key-value store (the browser adapter's layout). */
 const stored = (key: string) => `CapacitorStorage.${key}`;
-
-/**
- * Paths that sign-in already sends (payments, activity orders) whose stand-in handlers come
- * with that later work. Take each out of the list once the stand-in serves it.
- */
-const NOT_SERVED_YET: readonly string[] = [];
-
-/** The console lines a refused request writes: the browser's own, and the REST client's. */
-const NOT_FOUND_LINES = [
-  'Failed to load resource: the server responded with a status of 404 (Not Found)',
-  'ApiService @ handle HTTP error -> Backend returned code 404',
-];
-
-/** Every failed answer the page receives, but those of `NOT_SERVED_YET`. */
-function watchFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (response.status() >= 400 && !NOT_SERVED_YET.includes(path)) {
-      failures.push(`${response.status()} ${path}`);
-    }
-  });
-  return failures;
-}
-
-/**
- * Console errors once the 404 lines are set aside; `watchFailures` catches any 404 that is
- * not one of the paths served later.
- */
-function errorsBeside404(consoleErrors: string[]): string[] {
-  return consoleErrors.filter((line) => !NOT_FOUND_LINES.includes(line));
-}
 
 test.beforeEach(async ({ page, standin }) => {
   await resetStandin(page, standin.url);
