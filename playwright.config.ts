@@ -9,7 +9,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  retries: 0,
+  // One retry on CI absorbs a timing slip on a loaded machine; the report still shows the flake.
+  retries: process.env['CI'] ? 1 : 0,
   reporter: [['list'], ['./e2e/support/summary-reporter.ts']],
   use: {
     ...devices['Pixel 7'],

@@ -189,10 +189,24 @@ test('an executor signs in and gets five tab buttons; the tutorial slides follow
     await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
     await page.mouse.up();
   };
-  await swipe(0.85, 0.15);
-  await swipe(0.85, 0.15);
+  const activeSlide = () =>
+    slider.evaluate(
+      (el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex,
+    );
+  // A drag that starts while the previous slide is still moving is ignored by the slider, so a
+  // swipe is repeated until its slide is the active one.
+  const swipeTo = async (from: number, to: number, index: number) => {
+    await expect(async () => {
+      if ((await activeSlide()) !== index) {
+        await swipe(from, to);
+      }
+      expect(await activeSlide()).toBe(index);
+    }).toPass({ timeout: 15_000, intervals: [600, 1000] });
+  };
+  await swipeTo(0.85, 0.15, 1);
+  await swipeTo(0.85, 0.15, 2);
   await expect(tutorial.locator('#tutorial-next')).toHaveText('Начать');
-  await swipe(0.15, 0.85);
+  await swipeTo(0.15, 0.85, 1);
   await expect(tutorial.locator('#tutorial-next')).toHaveText('Далее');
   await skipTutorial(page);
 });
