@@ -24,13 +24,43 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function build(configuration: string): void {
-  execSync(`npx ng build --configuration ${configuration}`, { stdio: ['ignore', 'ignore', 'inherit'] });
+function build(configuration: string, extra = ''): void {
+  execSync(`npx ng build --configuration ${configuration} ${extra}`, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+interface BuildStats {
+  outputs: Record<string, { imports?: { path: string; kind: string }[] }>;
+}
+
+/**
+ * The first bundle is what the page loads before it can run: the files index.html names and
+ * every chunk those import statically, followed through the build's own import graph.
+ */
+function initialFiles(): Set<string> {
+  const index = readFileSync(join(OUT, 'index.html'), 'utf8');
+  const named = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const stats = JSON.parse(readFileSync(join(OUT, '..', 'stats.json'), 'utf8')) as BuildStats;
+  const initial = new Set<string>();
+  const pending = [...named];
+  while (pending.length) {
+    const name = pending.pop()!;
+    if (initial.has(name)) {
+      continue;
+    }
+    initial.add(name);
+    for (const link of stats.outputs[name]?.imports ?? []) {
+      if (link.kind === 'import-statement') {
+        pending.push(link.path.replace(/^\.\//, ''));
+      }
+    }
+  }
+  return initial;
 }
 
 function bundleSizes(): void {
-  const index = readFileSync(join(OUT, 'index.html'), 'utf8');
-  const referenced = new Set([...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const initial = initialFiles();
   const files = readdirSync(OUT).filter((name) => /\.(js|css)$/.test(name));
   let initialRaw = 0;
   let initialGzip = 0;
@@ -39,7 +69,7 @@ function bundleSizes(): void {
     const bytes = readFileSync(join(OUT, name));
     const raw = statSync(join(OUT, name)).size;
     const gzip = gzipSync(bytes).length;
-    if (referenced.has(name)) {
+    if (initial.has(name)) {
       initialRaw += raw;
       initialGzip += gzip;
     } else if (name.endsWith('.js')) {
@@ -47,7 +77,7 @@ function bundleSizes(): void {
     }
   }
   console.log('Production build');
-  console.log(`  initial bundle: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip (${referenced.size} files)`);
+  console.log(`  initial bundle: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip (${initial.size} files)`);
   console.log(`  lazy chunks: ${lazy.length}`);
   for (const [name, raw, gzip] of lazy.sort((a, b) => b[1] - a[1])) {
     console.log(`    ${name.padEnd(28)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip`);
@@ -83,7 +113,7 @@ async function coldStart(): Promise<void> {
 
 async function main(): Promise<void> {
   benchOrdersService();
-  build('production');
+  build('production', '--stats-json');
   bundleSizes();
   build('standin');
   await coldStart();
