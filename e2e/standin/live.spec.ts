@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { startStandin, type RunningStandin } from '../../standin/server';
 import { ODD_MESSAGES } from '../support/socket-messages';
+import { nextEvent } from '../support/socket-events';
 
 const CLIENT_ID = 1;
 const EXECUTOR_ID = 2;
@@ -17,19 +18,6 @@ function collect<T = Envelope>(socket: Socket, event: string): T[] {
   const seen: T[] = [];
   socket.on(event, (data: T) => seen.push(data));
   return seen;
-}
-
-function nextEvent<T>(socket: Socket, event: string, timeoutMs = 5000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`no "${event}" within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-    socket.once(event, (data: T) => {
-      clearTimeout(timer);
-      resolve(data);
-    });
-  });
 }
 
 test.describe('stand-in live paths and events', () => {

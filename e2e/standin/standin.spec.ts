@@ -11,6 +11,7 @@ import { seedOptionsFromEnv } from '../../standin/seed';
 import { startStandin, type RunningStandin } from '../../standin/server';
 import { StandinStore } from '../../standin/store';
 import { is } from '../../standin/validate';
+import { nextEvent } from '../support/socket-events';
 
 const CLIENT_ID = 1;
 const EXECUTOR_ID = 2;
@@ -35,19 +36,6 @@ function connectSocket(url: string, token?: string): Socket {
     auth: token === undefined ? {} : { token },
     forceNew: true,
     reconnection: false,
-  });
-}
-
-function nextEvent<T>(socket: Socket, event: string, timeoutMs = 5000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`no "${event}" within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-    socket.once(event, (data: T) => {
-      clearTimeout(timer);
-      resolve(data);
-    });
   });
 }
 
