@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
-import { ApiService } from '../../src/app/core/api.service';
+import { ApiService } from '../../src/app/core/api/api.service';
 import { OrderComponent } from '../../src/app/orders/order-card/order.component';
 import type { Order } from '../../src/app/orders/order.model';
 

@@ -1,10 +1,10 @@
 import { Routes } from '@angular/router';
-import { TAB_ROUTES } from './core/tabs/tabs.routes';
-import type { PlaceholderRouteData } from './core/placeholder/placeholder.page';
+import { TAB_ROUTES } from './core/shell/tabs/tabs.routes';
+import type { PlaceholderRouteData } from './core/shell/placeholder/placeholder.page';
 
 // Screens that have not landed yet show the placeholder; each route swaps in its page as it lands.
 const placeholder = () =>
-  import('./core/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+  import('./core/shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 function titled(title: string): PlaceholderRouteData {
   return { title };
@@ -18,11 +18,11 @@ const MAIN_ROUTES: Routes = [
   { path: '', redirectTo: 'empty', pathMatch: 'full' },
   {
     path: 'empty',
-    loadComponent: () => import('./core/empty/empty.page').then((m) => m.EmptyPage),
+    loadComponent: () => import('./core/shell/empty/empty.page').then((m) => m.EmptyPage),
   },
   {
     path: 'tabs',
-    loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./core/shell/tabs/tabs.page').then((m) => m.TabsPage),
     children: TAB_ROUTES,
   },
   {

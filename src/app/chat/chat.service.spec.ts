@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { AuthEvent } from '../core/api.models';
-import { ApiService } from '../core/api.service';
-import { AppService } from '../core/app.service';
+import { AuthEvent } from '../core/api/api.models';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
 import { ChatRoom, ChatService } from './chat.service';
 
 function setup(): { service: ChatService; events: Subject<AuthEvent> } {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../core/api.service';
-import { AppService } from '../core/app.service';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
 
 /** One chat between a client and an executor about one order; the fields the cache matches on. */
 export interface ChatRoom {

@@ -1,11 +1,11 @@
 import { Injector, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import type { Subject } from 'rxjs';
-import { ApiService } from '../core/api.service';
-import { AppConstants, fitsUploadLimit } from '../core/app-constants';
-import { AppService } from '../core/app.service';
-import { extensionOf, isKnownPrefix, lastSegment } from '../core/file-transfer-names';
-import type { FileKind } from '../core/file-transfer.model';
+import { ApiService } from '../core/api/api.service';
+import { AppConstants, fitsUploadLimit } from '../core/config/app-constants';
+import { AppService } from '../core/helpers/app.service';
+import { extensionOf, isKnownPrefix, lastSegment } from '../core/file-transfer/file-transfer-names';
+import type { FileKind } from '../core/file-transfer/file-transfer.model';
 import { ACTION_SHEET } from '../platform/action-sheet/action-sheet.port';
 import { CAMERA, NO_IMAGE_SELECTED, type PictureSource } from '../platform/camera/camera.port';
 import { FILE_CHOOSER } from '../platform/file-chooser/file-chooser.port';

@@ -1,4 +1,4 @@
-import { AppConstants, type FileTypeGroup } from '../core/app-constants';
+import { AppConstants, type FileTypeGroup } from '../core/config/app-constants';
 
 /** The top folders of the store, created at start-up in this order. */
 export const TOP_FOLDERS: readonly string[] = [

@@ -1,4 +1,4 @@
-import type { FileKind } from '../core/file-transfer.model';
+import type { FileKind } from '../core/file-transfer/file-transfer.model';
 
 /** Published on `fileServiceSubject` when a picked file was stored without an upload. */
 export interface LocalFileEvent {

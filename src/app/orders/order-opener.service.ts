@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ChatService, type ChatRoom } from '../chat/chat.service';
-import type { User } from '../core/api.models';
-import { ApiService } from '../core/api.service';
-import { AppService } from '../core/app.service';
+import type { User } from '../core/api/api.models';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
 import { OrdersService } from './orders.service';
 import type { Order, OrderId } from './order.model';
 

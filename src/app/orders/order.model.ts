@@ -1,4 +1,4 @@
-import type { ApiReply } from '../core/api.models';
+import type { ApiReply } from '../core/api/api.models';
 
 /** One status segment of the orders list. */
 export interface StatusEntry {

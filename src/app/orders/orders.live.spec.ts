@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
-import type { AuthEvent } from '../core/api.models';
-import { ApiService } from '../core/api.service';
-import { AppService } from '../core/app.service';
-import type { SocketMessage, SocketState } from '../core/socket.model';
-import { SocketService } from '../core/socket.service';
-import { SystemMessagingService } from '../core/system-messaging.service';
+import type { AuthEvent } from '../core/api/api.models';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
+import type { SocketMessage, SocketState } from '../core/live/socket.model';
+import { SocketService } from '../core/live/socket.service';
+import { SystemMessagingService } from '../core/live/system-messaging.service';
 import { provideFakePlatformPorts } from '../platform/testing';
 import { ORDER_ALERT } from './order-alerts';
 import type { Order, OrderGroup, OrdersReloadRequest } from './order.model';

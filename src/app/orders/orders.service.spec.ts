@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
-import type { AuthEvent } from '../core/api.models';
-import { ApiService } from '../core/api.service';
-import { AppService } from '../core/app.service';
+import type { AuthEvent } from '../core/api/api.models';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
 import { PlatformFakes, createPlatformFakes, provideFakePlatformPorts } from '../platform/testing';
 import type { Order, OrderGroup } from './order.model';
 import { FAVORITES_KEY, OrdersService } from './orders.service';

@@ -1,7 +1,7 @@
 import type { Route, Routes } from '@angular/router';
 
 const placeholder = () =>
-  import('../core/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+  import('../core/shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 /**
  * The pages a tab and its dialogs open, each registered once under the tab. Nothing navigates

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { ApiReply } from '../core/api.models';
-import { ApiService } from '../core/api.service';
-import { AppService } from '../core/app.service';
-import { SocketMessage } from '../core/socket.model';
-import { SocketService } from '../core/socket.service';
+import { ApiReply } from '../core/api/api.models';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
+import { SocketMessage } from '../core/live/socket.model';
+import { SocketService } from '../core/live/socket.service';
 import { PaymentMethod, PaymentType, PaymentsService } from './payments.service';
 
 interface Setup {

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
-import { ApiReply } from '../core/api.models';
-import { ApiService } from '../core/api.service';
-import { AppService } from '../core/app.service';
-import { SocketMessage } from '../core/socket.model';
-import { SocketService } from '../core/socket.service';
+import { ApiReply } from '../core/api/api.models';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
+import { SocketMessage } from '../core/live/socket.model';
+import { SocketService } from '../core/live/socket.service';
 
 export enum PaymentType {
   AccountBalance = 'account-balance',

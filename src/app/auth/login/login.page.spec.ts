@@ -6,9 +6,9 @@ import { Observable, Subject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
-import type { AuthEvent, CountryCode, LoginInfo } from '../../core/api.models';
-import { ApiService } from '../../core/api.service';
-import { ENVIRONMENT } from '../../core/environment.token';
+import type { AuthEvent, CountryCode, LoginInfo } from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { ENVIRONMENT } from '../../core/config/environment.token';
 import { provideFakePlatformPorts } from '../../platform/testing';
 import { LoginPageNew } from './login.page';
 

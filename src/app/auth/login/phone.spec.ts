@@ -1,5 +1,5 @@
 import { Maskito, maskitoTransform } from '@maskito/core';
-import { AppConstants } from '../../core/app-constants';
+import { AppConstants } from '../../core/config/app-constants';
 import { displayPhone, pastedPhoneDigits, phoneMaskOptions, phonePartsOf } from './phone';
 
 const RU = AppConstants.PHONE_MASKS['RU'];

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AppService } from '../../core/app.service';
+import { AppService } from '../../core/helpers/app.service';
 
 /** The first screen of a visitor who is not signed in. */
 @Component({

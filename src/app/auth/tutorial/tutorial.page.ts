@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register, type SwiperContainer } from 'swiper/element';
-import { AppService } from '../../core/app.service';
+import { AppService } from '../../core/helpers/app.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 
 /** Storage key of the flag that the first-run tutorial has been seen. */

@@ -1,8 +1,8 @@
 import { Component, OnChanges, OnDestroy, SimpleChanges, inject, input } from '@angular/core';
-import { downloadsAutomatically } from '../../core/app-constants';
-import { AppService } from '../../core/app.service';
-import { extensionOf } from '../../core/file-transfer-names';
-import type { FileKind } from '../../core/file-transfer.model';
+import { downloadsAutomatically } from '../../core/config/app-constants';
+import { AppService } from '../../core/helpers/app.service';
+import { extensionOf } from '../../core/file-transfer/file-transfer-names';
+import type { FileKind } from '../../core/file-transfer/file-transfer.model';
 import { FILE_OPENER } from '../../platform/file-opener/file-opener.port';
 import { PLATFORM_CHECK } from '../../platform/platform-check/platform-check.port';
 import { FileService } from '../file.service';

@@ -6,7 +6,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api.service.testing';
+} from '../../core/api/api.service.testing';
 import { FAKE_ROOT } from '../../platform/local-files/local-files.fake';
 import { AsyncImageComponent } from './async-image.component';
 

@@ -1,6 +1,6 @@
 import { Component, OnChanges, OnDestroy, inject, input, output } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { AppService } from '../../core/app.service';
+import { AppService } from '../../core/helpers/app.service';
 import { FILE_ADDRESS, type FileAddress } from '../../platform/file-address/file-address.port';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer/photo-viewer.port';
 import { FileService } from '../file.service';

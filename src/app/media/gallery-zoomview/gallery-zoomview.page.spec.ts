@@ -7,7 +7,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api.service.testing';
+} from '../../core/api/api.service.testing';
 import { FileService } from '../file.service';
 import { GalleryZoomviewPage, type GalleryOptions } from './gallery-zoomview.page';
 

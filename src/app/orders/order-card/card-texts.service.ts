@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
-import { AppService } from '../../core/app.service';
+import { AppService } from '../../core/helpers/app.service';
 
 /**
  * The texts the list cards show, looked up once per language rather than once per card on

@@ -1,6 +1,6 @@
 import en from '../../../assets/i18n/en.json';
 import ru from '../../../assets/i18n/ru.json';
-import type { WorkCategory } from '../../core/api.models';
+import type { WorkCategory } from '../../core/api/api.models';
 import {
   cardMarker,
   categoryLabel,

@@ -1,7 +1,7 @@
-import type { WorkCategory } from '../../core/api.models';
-import { isBareFileName } from '../../core/file-transfer-names';
-import { coordinate, numForm } from '../../core/format';
-import type { TextLookup } from '../../core/format';
+import type { WorkCategory } from '../../core/api/api.models';
+import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
+import { coordinate, numForm } from '../../core/helpers/format';
+import type { TextLookup } from '../../core/helpers/format';
 import { idKey, isRecord, isOrder } from '../order-groups';
 import type { Order, OrderUpdate } from '../order.model';
 

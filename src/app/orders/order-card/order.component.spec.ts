@@ -1,6 +1,6 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { User } from '../../core/api.models';
+import type { User } from '../../core/api/api.models';
 import {
   ApiTestBed,
   nextAlert,
@@ -8,7 +8,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api.service.testing';
+} from '../../core/api/api.service.testing';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId } from '../order.model';
 import { menuItems } from './order-card';

@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/api/api.service';
 import type { Order } from '../order.model';
 import { MenuAction, MenuItem, menuItems } from './order-card';
 

@@ -7,8 +7,8 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api.service.testing';
-import { emptyOrdersFilter } from '../../core/orders-filter';
+} from '../../core/api/api.service.testing';
+import { emptyOrdersFilter } from '../../core/orders-filter/orders-filter';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderGroup } from '../order.model';
 import { OrdersPage, REMINDER_TICKS, SEARCH_PAUSE_MS } from './orders.page';

@@ -1,0 +1,285 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { ApiReply } from '../api/api.models';
+import { ApiService } from '../api/api.service';
+import { AppService } from '../helpers/app.service';
+import { SocketService } from './socket.service';
+
+/** One message of the support chat; the fields this app reads or writes. */
+export interface SupportChatMessage {
+  id: number;
+  writer_id: number;
+  /** 0 or 1 as the back end sends it; true once marked read here. */
+  is_read: number | boolean;
+  [field: string]: unknown;
+}
+
+/** The user's single chat with support, as the back end sends it. */
+export interface SupportChat {
+  id: number;
+  messages: SupportChatMessage[];
+  count_new_messages: number;
+  support_id?: number | null;
+  support_name?: string | null;
+  status?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * `{updateCountNewMessages: true}`: the held chat or its unread count may have changed.
+ * `{refreshPage: true}`: the conversation changed while the support chat screen is open.
+ */
+export type SupportChatEvent = { updateCountNewMessages: true } | { refreshPage: true };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The comparison key of an id: the same for 5 and "5"; null for anything that is no whole number. */
+function idKey(id: unknown): string | null {
+  if (typeof id === 'number') {
+    return Number.isSafeInteger(id) && id >= 0 ? String(id) : null;
+  }
+  return typeof id === 'string' && /^\d{1,15}$/.test(id) ? String(Number(id)) : null;
+}
+
+function isMessage(value: unknown): value is SupportChatMessage {
+  return isRecord(value) && idKey(value['id']) !== null;
+}
+
+/** A chat record fit to hold: an id and a list of messages. */
+export function isSupportChat(value: unknown): value is SupportChat {
+  return (
+    isRecord(value) &&
+    idKey(value['id']) !== null &&
+    Array.isArray(value['messages']) &&
+    value['messages'].every(isMessage)
+  );
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+interface SupportChatReply extends ApiReply {
+  supportChat?: unknown;
+}
+
+interface MarkReadReply extends ApiReply {
+  count_new_messages?: unknown;
+}
+
+/** The state of the support chat for the whole app, and the support events of the socket. */
+@Injectable({ providedIn: 'root' })
+export class SystemMessagingService {
+  private readonly api = inject(ApiService);
+  private readonly appService = inject(AppService);
+  private readonly socketService = inject(SocketService);
+
+  /** Written by the support chat screen: true while it is open. */
+  supportChatPageOpened = false;
+  readonly supportChatMessages = new Subject<SupportChatEvent>();
+
+  private supportChat: SupportChat | null = null;
+  /** Counts loads and sign-outs: an answer overtaken by either is dropped. */
+  private loadGeneration = 0;
+  /** Counts sign-outs: a mark-read answer for the previous user is dropped. */
+  private session = 0;
+
+  constructor() {
+    // Subscribed at creation, before the root's own sign-out handling, so the next user
+    // never sees the previous user's support conversation.
+    this.api.authenticateSubject.subscribe((event) => {
+      if ('logOut' in event && event.logOut) {
+        this.supportChat = null;
+        this.loadGeneration++;
+        this.session++;
+        this.appService.log('SystemMessagingService @ logOut -> support chat dropped:: ');
+      }
+    });
+    this.socketService.socketState.subscribe((state) => {
+      if (state.socketConnected) {
+        this.loadSupportChat();
+      }
+    });
+    this.socketService.systemSocketMessagesSubject.subscribe((message) =>
+      this.onSocketMessage(message),
+    );
+  }
+
+  /** The held support chat, or null. */
+  getSupportChat(): SupportChat | null {
+    return this.supportChat;
+  }
+
+  /** Replaces the held chat without publishing anything. */
+  setSupportChat(chat: SupportChat | null): void {
+    this.supportChat = chat;
+  }
+
+  /** Marks messages read on the back end; the held chat takes the count it answers with. */
+  markMessagesAsRead(ids: readonly (number | string)[]): void {
+    const chat = this.supportChat;
+    if (ids.length === 0 || !chat) {
+      return;
+    }
+    const session = this.session;
+    this.api
+      .callApi<MarkReadReply>(
+        '/support/markRead',
+        { messages_id: [...ids], support_chat_room_id: chat.id },
+        undefined,
+        undefined,
+        true,
+      )
+      .subscribe({
+        next: (reply) => {
+          const count = isRecord(reply) ? reply.count_new_messages : undefined;
+          if (session !== this.session || reply?.success !== true || !isCount(count)) {
+            this.appService.log(
+              'SystemMessagingService @ markMessagesAsRead() -> REFUSED:: ',
+              reply,
+            );
+            return;
+          }
+          // The count is the one of the chat the request named; a chat held since then keeps its own.
+          if (this.supportChat && idKey(this.supportChat.id) === idKey(chat.id)) {
+            this.supportChat.count_new_messages = count;
+            this.supportChatMessages.next({ updateCountNewMessages: true });
+          }
+        },
+        error: (error: unknown) =>
+          this.appService.log('SystemMessagingService @ markMessagesAsRead() -> FAILED:: ', error),
+      });
+  }
+
+  /** Loads the chat again on every accepted connection; a reply overtaken by a newer load or a sign-out is dropped. */
+  private loadSupportChat(): void {
+    const generation = ++this.loadGeneration;
+    const settle = (chat: SupportChat | null) => {
+      if (generation !== this.loadGeneration) {
+        this.appService.log('SystemMessagingService @ loadSupportChat() -> OVERTAKEN, DROPPED:: ');
+        return;
+      }
+      this.supportChat = chat;
+      this.supportChatMessages.next({ updateCountNewMessages: true });
+    };
+    this.api
+      .callApi<SupportChatReply>('/support/getChat', {}, undefined, undefined, true)
+      .subscribe({
+        next: (reply) => {
+          const chat = isRecord(reply) ? reply.supportChat : undefined;
+          settle(reply?.success === true && isSupportChat(chat) ? chat : null);
+        },
+        error: (error: unknown) => {
+          this.appService.log('SystemMessagingService @ loadSupportChat() -> FAILED:: ', error);
+          settle(null);
+        },
+      });
+  }
+
+  private onSocketMessage(message: unknown): void {
+    const command = isRecord(message) ? message['command'] : undefined;
+    const payload = isRecord(message) ? message['payload'] : undefined;
+    if (typeof command !== 'string' || command === '') {
+      this.ignore('no command', message);
+      return;
+    }
+    switch (command) {
+      case 'new-support-chat-message':
+        return this.onNewMessage(payload, message);
+      case 'new-support-chat-room':
+        return this.onNewRoom(payload, message);
+      case 'mark-read-support-chat-messages':
+        return this.onMarkRead(payload, message);
+      case 'update-support-chat':
+        return;
+      default:
+        this.ignore('unknown command', message);
+    }
+  }
+
+  private onNewMessage(payload: unknown, message: unknown): void {
+    if (!isRecord(payload)) {
+      return this.ignore('no payload', message);
+    }
+    const chat = this.supportChat;
+    if (!chat) {
+      const whole = payload['support_chat'];
+      if (isSupportChat(whole)) {
+        this.supportChat = whole;
+      }
+      return;
+    }
+    const added = payload['message'];
+    const count = payload['count_new_messages'];
+    if (!isMessage(added) || (count !== undefined && !isCount(count))) {
+      return this.ignore('payload of the wrong shape', message);
+    }
+    chat.messages.push(added);
+    if (count !== undefined) {
+      chat.count_new_messages = count;
+    }
+    if ('support_id' in payload) {
+      chat.support_id = payload['support_id'] as SupportChat['support_id'];
+    }
+    if ('support_name' in payload) {
+      chat.support_name = payload['support_name'] as SupportChat['support_name'];
+    }
+    if (typeof payload['support_chat_status'] === 'string') {
+      chat.status = payload['support_chat_status'];
+    }
+    this.publishChange();
+  }
+
+  private onNewRoom(payload: unknown, message: unknown): void {
+    const chat = isRecord(payload) ? payload['support_chat'] : undefined;
+    if (!isSupportChat(chat)) {
+      return this.ignore('payload of the wrong shape', message);
+    }
+    this.supportChat = chat;
+    this.supportChatMessages.next({ updateCountNewMessages: true });
+  }
+
+  private onMarkRead(payload: unknown, message: unknown): void {
+    if (!isRecord(payload)) {
+      return this.ignore('no payload', message);
+    }
+    const room = payload['support_chat_room'];
+    const chat = this.supportChat;
+    if (!chat) {
+      if (isSupportChat(room)) {
+        this.supportChat = room;
+      }
+      return;
+    }
+    const ids = payload['messages_ids'];
+    const count = isRecord(room) ? room['count_new_messages'] : undefined;
+    if (!Array.isArray(ids) || !isCount(count)) {
+      return this.ignore('payload of the wrong shape', message);
+    }
+    const read = new Set(ids.map(idKey).filter((key) => key !== null));
+    for (const held of chat.messages) {
+      const key = idKey(held.id);
+      if (key !== null && read.has(key)) {
+        held.is_read = true;
+      }
+    }
+    chat.count_new_messages = count;
+    this.publishChange();
+  }
+
+  /** Within one event the open screen rebuilds before the counts are read again. */
+  private publishChange(): void {
+    if (this.supportChatPageOpened) {
+      this.supportChatMessages.next({ refreshPage: true });
+    }
+    this.supportChatMessages.next({ updateCountNewMessages: true });
+  }
+
+  private ignore(reason: string, message: unknown): void {
+    this.appService.log(`SystemMessagingService @ system-socket-message -> IGNORED, ${reason}:: `, {
+      message,
+    });
+  }
+}

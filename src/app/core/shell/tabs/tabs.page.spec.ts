@@ -1,0 +1,129 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import {
+  TranslateLoader,
+  TranslationObject,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import en from '../../../../assets/i18n/en.json';
+import ru from '../../../../assets/i18n/ru.json';
+import { OrdersService } from '../../../orders/orders.service';
+import { User } from '../../api/api.models';
+import { ApiService } from '../../api/api.service';
+import { TabsPage } from './tabs.page';
+
+class FileLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of(lang === 'en' ? en : ru);
+  }
+}
+
+interface Setup {
+  fixture: ComponentFixture<TabsPage>;
+  api: { user: User | null; getUser: () => User | null };
+  orders: { activityOrdersHasNewMessages: boolean };
+}
+
+function setup(group: number | string | null, lang = 'ru'): Setup {
+  const api = {
+    user: group === null ? null : ({ id: 1, user_group: group, phone: '+7' } as User),
+    getUser(): User | null {
+      return this.user;
+    },
+  };
+  const orders = { activityOrdersHasNewMessages: false };
+  TestBed.configureTestingModule({
+    imports: [TabsPage],
+    providers: [
+      provideIonicAngular({ animated: false }),
+      provideRouter([]),
+      provideTranslateService({
+        fallbackLang: 'ru',
+        lang,
+        loader: provideTranslateLoader(FileLoader),
+      }),
+      { provide: ApiService, useValue: api },
+      { provide: OrdersService, useValue: orders },
+    ],
+  });
+  const fixture = TestBed.createComponent(TabsPage);
+  fixture.detectChanges();
+  return { fixture, api, orders };
+}
+
+function buttons(fixture: ComponentFixture<TabsPage>): Element[] {
+  return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-button'));
+}
+
+function tabsOf(fixture: ComponentFixture<TabsPage>): (string | null)[] {
+  return buttons(fixture).map((button) => button.getAttribute('tab'));
+}
+
+function badge(fixture: ComponentFixture<TabsPage>): Element | null {
+  return (fixture.nativeElement as HTMLElement).querySelector('#tab-button-activity ion-badge');
+}
+
+describe('TabsPage', () => {
+  it.each([
+    [3, ['advertisements', 'orders', 'favorites', 'activity', 'account']],
+    ['3', ['advertisements', 'orders', 'favorites', 'activity', 'account']],
+    [4, ['advertisements', 'orders', 'activity', 'account']],
+    [5, ['advertisements', 'orders', 'activity', 'account']],
+    [null, ['advertisements', 'orders', 'activity', 'account']],
+  ])('user_group %s sees the buttons %o', (group, expected) => {
+    const { fixture } = setup(group);
+
+    expect(tabsOf(fixture)).toEqual(expected);
+  });
+
+  it('gives each button the id "tab-button-" and its tab, and its label in the language', () => {
+    const { fixture } = setup(3, 'en');
+
+    expect(buttons(fixture).map((button) => [button.id, button.textContent?.trim()])).toEqual([
+      ['tab-button-advertisements', 'Tape'],
+      ['tab-button-orders', 'Orders'],
+      ['tab-button-favorites', 'Favorites'],
+      ['tab-button-activity', 'Chats'],
+      ['tab-button-account', 'Cabinet'],
+    ]);
+  });
+
+  it('shows the Russian labels', () => {
+    const { fixture } = setup(3);
+
+    expect(buttons(fixture).map((button) => button.textContent?.trim())).toEqual([
+      'Лента',
+      'Заявки',
+      'Избранное',
+      'Чаты',
+      'Кабинет',
+    ]);
+  });
+
+  it('follows a role change of the signed-in user on the next screen update', () => {
+    const { fixture, api } = setup(4);
+    api.user = { id: 1, user_group: 3, phone: '+7' };
+    fixture.detectChanges();
+
+    expect(tabsOf(fixture)).toContain('favorites');
+  });
+
+  it('shows the red dot on the activity button while activity orders have new messages', () => {
+    const { fixture, orders } = setup(4);
+    expect(badge(fixture)).toBeNull();
+
+    orders.activityOrdersHasNewMessages = true;
+    fixture.detectChanges();
+    const dot = badge(fixture);
+    expect(dot?.getAttribute('color')).toBe('danger');
+    expect(dot?.classList.contains('new-orders-badge')).toBe(true);
+    expect(dot?.textContent).toBe('');
+
+    orders.activityOrdersHasNewMessages = false;
+    fixture.detectChanges();
+    expect(badge(fixture)).toBeNull();
+  });
+});

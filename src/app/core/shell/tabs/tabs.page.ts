@@ -1,0 +1,38 @@
+import { Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatbubblesOutline, documentText, person, pulseOutline, star } from 'ionicons/icons';
+import { OrdersService } from '../../../orders/orders.service';
+import { ApiService } from '../../api/api.service';
+
+/** The main screen of a signed-in user: the bottom tab bar over the tabs' own pages. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage {
+  private readonly api = inject(ApiService);
+  private readonly ordersService = inject(OrdersService);
+
+  constructor() {
+    addIcons({ pulseOutline, documentText, star, chatbubblesOutline, person });
+  }
+
+  /** Read on every screen update: a role change swaps the user while the bar is shown. */
+  protected isExecutor(): boolean {
+    const user = this.api.getUser();
+    return user !== null && Number(user.user_group) === 3;
+  }
+
+  protected hasNewMessages(): boolean {
+    return this.ordersService.activityOrdersHasNewMessages;
+  }
+}
