@@ -5,6 +5,12 @@ import { listOrders } from '../standin/orders-data';
 import { startStandin, type RunningStandin as Standin } from '../standin/server';
 import { expect, resetStandin, test } from './support/fixtures';
 
+/** What the tests use of Ionic's scrollable content element. */
+interface ScrollableContent {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+}
+
 const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
 const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
 type Account = typeof CLIENT;
@@ -232,7 +238,9 @@ test('scrolling loads the next page of 9 without a page twice, and a pull reload
   const content = page.locator('app-orders ion-content');
 
   for (const shown of [18, 27, Math.min(36, all.length)]) {
-    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+    await content.evaluate((element) =>
+      (element as unknown as ScrollableContent).scrollToBottom(0),
+    );
     await expect.poll(() => shownIds(page)).toEqual(all.slice(0, shown));
   }
   const pages = listRequests(standin, EXECUTOR).filter((query) => query['currentStatus'] !== null);
@@ -243,9 +251,9 @@ test('scrolling loads the next page of 9 without a page twice, and a pull reload
   ]);
 
   // Pull to refresh: a silent full load, and the first page again.
-  await content.evaluate((element) => (element as HTMLIonContentElement).scrollToTop(0));
+  await content.evaluate((element) => (element as unknown as ScrollableContent).scrollToTop(0));
   const cdp = await context.newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],

@@ -198,7 +198,11 @@ export async function benchOrdersTab(): Promise<void> {
       for (const count of thresholds.slice(1)) {
         await page
           .locator('app-orders ion-content')
-          .evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+          .evaluate((element) =>
+            (
+              element as unknown as { scrollToBottom(duration: number): Promise<void> }
+            ).scrollToBottom(0),
+          );
         await page.waitForFunction(
           (target) => {
             const painted = (window as unknown as { __ordersBench: PageMarks }).__ordersBench

@@ -77,7 +77,9 @@ function bundleSizes(): void {
     }
   }
   console.log('Production build');
-  console.log(`  initial bundle: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip (${initial.size} files)`);
+  console.log(
+    `  initial bundle: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip (${initial.size} files)`,
+  );
   console.log(`  lazy chunks: ${lazy.length}`);
   for (const [name, raw, gzip] of lazy.sort((a, b) => b[1] - a[1])) {
     console.log(`    ${name.padEnd(28)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip`);
@@ -88,12 +90,22 @@ async function coldStart(): Promise<void> {
   const standin = await startStandin({ port: 0, quiet: true });
   const browser = await chromium.launch({
     executablePath: findChrome() ?? undefined,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'ru-RU',
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -108,7 +120,9 @@ async function coldStart(): Promise<void> {
     await standin.close();
   }
   console.log(`Cold start (stand-in build, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS})`);
-  console.log(`  first screen rendered: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(
+    `  first screen rendered: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -60,7 +60,7 @@ export function demoAccounts(options: SeedOptions): DemoAccount[] {
   ];
 }
 
-const WORK_CATEGORY_TREE: ReadonlyArray<readonly [string, readonly string[]]> = [
+const WORK_CATEGORY_TREE: readonly (readonly [string, readonly string[]])[] = [
   ['repair', ['repair-plumbing', 'repair-electrics', 'repair-finishing', 'repair-other']],
   ['courier', ['courier-food', 'courier-documents', 'courier-other']],
   ['cleaning', ['cleaning-apartment', 'cleaning-office', 'cleaning-other']],

@@ -13,11 +13,11 @@ import { isPlainObject } from './validate';
  */
 export type ServerToClientEvents = {
   connectionEvent: (data: { socketID: string }) => void;
-} & { [E in ServerMessageEvent]: (message: SocketMessage) => void };
+} & Record<ServerMessageEvent, (message: SocketMessage) => void>;
 
-export type ClientToServerEvents = {
+export interface ClientToServerEvents {
   'client-event': (data: unknown) => void;
-};
+}
 
 export interface SocketData {
   /** The user of the handshake token; the only identity a socket may be bound to. */
@@ -92,7 +92,7 @@ export class SocketHub {
     return this.accepted.get(userId) ?? 0;
   }
 
-  acceptedCounts(): Array<{ userId: number; count: number }> {
+  acceptedCounts(): { userId: number; count: number }[] {
     return [...this.accepted].map(([userId, count]) => ({ userId, count }));
   }
 
@@ -112,7 +112,7 @@ export class SocketHub {
     return (this.bound.get(userId)?.size ?? 0) > 0;
   }
 
-  boundUsers(): Array<{ userId: number; socketIds: string[] }> {
+  boundUsers(): { userId: number; socketIds: string[] }[] {
     return [...this.bound].map(([userId, sockets]) => ({
       userId,
       socketIds: [...sockets].map((s) => s.id),

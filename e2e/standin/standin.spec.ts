@@ -107,7 +107,7 @@ test.describe('stand-in in test mode', () => {
     }
   });
 
-  const badBodies: Array<{ what: string; body: string }> = [
+  const badBodies: { what: string; body: string }[] = [
     { what: 'malformed JSON', body: '{"grouped": tru' },
     { what: 'a list instead of an object', body: '[{"grouped": true}]' },
     { what: 'a bare number', body: '42' },
@@ -146,7 +146,7 @@ test.describe('stand-in in test mode', () => {
 
   test('the bearer token decides the current user; signed-in paths refuse without one', async () => {
     const token = standin.store.issueToken(EXECUTOR_ID);
-    const cases: Array<{ headers: Record<string, string>; userId: number | null }> = [
+    const cases: { headers: Record<string, string>; userId: number | null }[] = [
       { headers: {}, userId: null },
       { headers: { Authorization: 'Bearer not-a-token' }, userId: null },
       { headers: { Authorization: token }, userId: null },

@@ -10,6 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { provideActivityBadge } from './orders';
 import { providePlatformPorts } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     ...providePlatformPorts(),
+    provideActivityBadge(),
   ],
 };

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { TAB_ROUTES } from './core/shell/tabs/tabs.routes';
+import { TAB_ROUTES } from './tabs.routes';
 import type { PlaceholderRouteData } from './core/shell/placeholder/placeholder.page';
 
 // Screens that have not landed yet show the placeholder; each route swaps in its page as it lands.
@@ -29,7 +29,10 @@ const MAIN_ROUTES: Routes = [
     path: 'start',
     loadComponent: () => import('./auth/start/start.page').then((m) => m.StartPage),
   },
-  { path: 'login', loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew) },
+  {
+    path: 'login',
+    loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew),
+  },
   { path: 'login-old', loadComponent: placeholder, data: titled('LOG_IN') },
   { path: 'finance', loadComponent: placeholder },
   { path: 'portfolio', loadComponent: placeholder },

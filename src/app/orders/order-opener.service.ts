@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ChatService, type ChatRoom } from '../chat/chat.service';
+import { ChatService, type ChatRoom } from '../chat';
 import type { User } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';

@@ -1,11 +1,6 @@
 import type { ApiReply } from '../core/api/api.models';
 
-/** One status segment of the orders list. */
-export interface StatusEntry {
-  alt_name: string;
-  count: number;
-  name: string;
-}
+export type { StatusEntry } from '../core/orders-filter/orders-filter.model';
 
 /** The life-cycle states an order can have. */
 export type OrderStatus = 'on_evaluate' | 'in_work' | 'complete' | 'archive' | 'freeze';

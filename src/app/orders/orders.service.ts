@@ -209,7 +209,7 @@ export class OrdersService implements lists.OrdersListState {
     }
     lists.placeOrder(this, order, lists.groupNameOf(order, this.isExecutor(), groupName));
     if (addToActivity) {
-      this.updateActivityOrder(order.id, 'add');
+      void this.updateActivityOrder(order.id, 'add');
     }
   }
 

@@ -72,7 +72,7 @@ import type {
   UploadedFile,
 } from '../file-transfer/file-transfer.model';
 import { SocketState } from '../live/socket.model';
-import type { StatusEntry } from '../../orders/order.model';
+import type { StatusEntry } from '../orders-filter/orders-filter.model';
 
 /** Extra request options a caller may pass to `callApi`. */
 export interface CallApiOptions {

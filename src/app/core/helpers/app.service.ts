@@ -12,7 +12,7 @@ import { ENVIRONMENT } from '../config/environment.token';
 import { redactSecrets } from './redact';
 import * as format from './format';
 import * as links from './links';
-import type { StatusEntry } from '../../orders/order.model';
+import type { StatusEntry } from '../orders-filter/orders-filter.model';
 import { APP_LAUNCHER } from '../../platform/app-launcher/app-launcher.port';
 import { DIALLER } from '../../platform/dialler/dialler.port';
 import {

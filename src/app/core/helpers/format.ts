@@ -1,4 +1,4 @@
-import type { StatusEntry } from '../../orders/order.model';
+import type { StatusEntry } from '../orders-filter/orders-filter.model';
 
 /** Looks a text up by key in the current language, with optional parameters. */
 export type TextLookup = (key: string, params?: Record<string, unknown>) => string;

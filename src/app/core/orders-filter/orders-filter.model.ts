@@ -1,4 +1,9 @@
-import type { StatusEntry } from '../../orders/order.model';
+/** One status segment of the orders list. */
+export interface StatusEntry {
+  alt_name: string;
+  count: number;
+  name: string;
+}
 
 /** The executor's order search settings, owned by the back end. */
 export interface OrdersFilterSettings {

@@ -1,4 +1,4 @@
-import type { StatusEntry } from '../../orders/order.model';
+import type { StatusEntry } from './orders-filter.model';
 import { OrdersFilter, OrdersFilterSettings } from './orders-filter.model';
 
 /** Key of the orders filter in the key-value store. */

@@ -10,9 +10,9 @@ import {
 import { Observable, of } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
 import ru from '../../../../assets/i18n/ru.json';
-import { OrdersService } from '../../../orders/orders.service';
 import { User } from '../../api/api.models';
 import { ApiService } from '../../api/api.service';
+import { ACTIVITY_BADGE } from './activity-badge';
 import { TabsPage } from './tabs.page';
 
 class FileLoader implements TranslateLoader {
@@ -46,7 +46,14 @@ function setup(group: number | string | null, lang = 'ru'): Setup {
         loader: provideTranslateLoader(FileLoader),
       }),
       { provide: ApiService, useValue: api },
-      { provide: OrdersService, useValue: orders },
+      {
+        provide: ACTIVITY_BADGE,
+        useValue: {
+          get hasNewMessages() {
+            return orders.activityOrdersHasNewMessages;
+          },
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(TabsPage);

@@ -8,8 +8,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, documentText, person, pulseOutline, star } from 'ionicons/icons';
-import { OrdersService } from '../../../orders/orders.service';
 import { ApiService } from '../../api/api.service';
+import { ACTIVITY_BADGE } from './activity-badge';
 
 /** The main screen of a signed-in user: the bottom tab bar over the tabs' own pages. */
 @Component({
@@ -20,7 +20,7 @@ import { ApiService } from '../../api/api.service';
 })
 export class TabsPage {
   private readonly api = inject(ApiService);
-  private readonly ordersService = inject(OrdersService);
+  private readonly activityBadge = inject(ACTIVITY_BADGE);
 
   constructor() {
     addIcons({ pulseOutline, documentText, star, chatbubblesOutline, person });
@@ -33,6 +33,6 @@ export class TabsPage {
   }
 
   protected hasNewMessages(): boolean {
-    return this.ordersService.activityOrdersHasNewMessages;
+    return this.activityBadge.hasNewMessages;
   }
 }

@@ -1,7 +1,8 @@
 import { Routes } from '@angular/router';
-import type { PlaceholderRouteData } from '../placeholder/placeholder.page';
+import type { PlaceholderRouteData } from './core/shell/placeholder/placeholder.page';
 
-const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+const placeholder = () =>
+  import('./core/shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 function tabRoot(title: string): PlaceholderRouteData {
   return { title };
@@ -22,18 +23,18 @@ export const TAB_ROUTES: Routes = [
   {
     path: 'orders',
     loadChildren: () =>
-      import('../../../orders/orders-page/orders.routes').then((m) => m.ORDERS_TAB_ROUTES),
+      import('./orders/orders-page/orders.routes').then((m) => m.ORDERS_TAB_ROUTES),
   },
   // The route exists for every role; only the button is limited to executors.
   {
     path: 'favorites',
     loadChildren: () =>
-      import('../../../orders/favorites-page/favorites.routes').then((m) => m.FAVORITES_TAB_ROUTES),
+      import('./orders/favorites-page/favorites.routes').then((m) => m.FAVORITES_TAB_ROUTES),
   },
   {
     path: 'activity',
     loadChildren: () =>
-      import('../../../orders/activity-page/activity.routes').then((m) => m.ACTIVITY_TAB_ROUTES),
+      import('./orders/activity-page/activity.routes').then((m) => m.ACTIVITY_TAB_ROUTES),
   },
   {
     path: 'account',

@@ -1,0 +1,3 @@
+// What other features may use of the chat feature.
+export { ChatService } from './chat.service';
+export type { ChatRoom } from './chat.service';
