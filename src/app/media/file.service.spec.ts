@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { ApiTestBed, removeOverlays, settle, setupApi } from '../core/api/api.service.testing';
-import { requestTo } from '../core/file-transfer/file-transfer.testing';
+import { ApiTestBed, removeOverlays, settle, setupApi } from '../../testing/api.testing';
+import { requestTo } from '../../testing/file-transfer.testing';
 import type { UploadedFile } from '../core/file-transfer/file-transfer.model';
 import { NO_IMAGE_SELECTED } from '../platform/camera/camera.port';
 import { CROP_CANCELLED } from '../platform/image-cropper/image-cropper.port';

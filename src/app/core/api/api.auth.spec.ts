@@ -10,7 +10,7 @@ import {
   settings,
   settle,
   setupApi,
-} from './api.service.testing';
+} from '../../../testing/api.testing';
 import { PHONE_APP_PLATFORM } from './device-record';
 
 const LOGIN_SERVER_TEXT =

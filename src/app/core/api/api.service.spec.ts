@@ -12,7 +12,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from './api.service.testing';
+} from '../../../testing/api.testing';
 import { PHONE_APP_PLATFORM } from './device-record';
 
 let consoleError: MockInstance<typeof console.error>;

@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { FAKE_ROOT } from '../../platform/local-files/local-files.fake';
 import { LocalFileError } from '../../platform/local-files/local-files.port';
-import { ApiTestBed, removeOverlays, settle, setupApi } from '../api/api.service.testing';
-import { requestTo } from './file-transfer.testing';
+import { ApiTestBed, removeOverlays, settle, setupApi } from '../../../testing/api.testing';
+import { requestTo } from '../../../testing/file-transfer.testing';
 import type { DownloadedFile, UploadResult, UploadedFile } from './file-transfer.model';
 import { DOWNLOADING_TEXT, UPLOADING_TEXT } from './file-transfer';
 

@@ -8,7 +8,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api/api.service.testing';
+} from '../../../testing/api.testing';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId } from '../order.model';
 import { menuItems } from './order-card';

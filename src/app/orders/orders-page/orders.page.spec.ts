@@ -7,7 +7,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api/api.service.testing';
+} from '../../../testing/api.testing';
 import { emptyOrdersFilter } from '../../core/orders-filter/orders-filter';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderGroup } from '../order.model';
