@@ -37,7 +37,11 @@ test.describe('stand-in file paths', () => {
     return api.post('/api/file/upload', {
       headers: auth,
       multipart: {
-        file: { name: fields.partName ?? fields.fileName, mimeType: 'multipart/form-data', buffer: bytes },
+        file: {
+          name: fields.partName ?? fields.fileName,
+          mimeType: 'multipart/form-data',
+          buffer: bytes,
+        },
         fileName: fields.fileName,
         prefix: fields.prefix,
         fileType: fields.fileType ?? 'photo',
