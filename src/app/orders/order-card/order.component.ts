@@ -463,6 +463,7 @@ export class OrderComponent {
       const modal = await this.injector.get(ModalController).create({
         component: GalleryZoomviewPage,
         id: 'gallery-modal',
+        cssClass: 'full-screen-modal vertical-swipe',
         componentProps: {
           title: textOf(order.header),
           images,
