@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { removeOverlays, settle, setupApi } from '../../core/api.service.testing';
+import { removeOverlays, settle, setupApi } from '../../../testing/api.testing';
 import { FileService } from '../../media/file.service';
 import { GalleryZoomviewPage } from '../../media/gallery-zoomview/gallery-zoomview.page';
 import type { Order } from '../order.model';

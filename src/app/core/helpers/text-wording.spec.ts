@@ -1,5 +1,5 @@
-import en from '../../assets/i18n/en.json';
-import ru from '../../assets/i18n/ru.json';
+import en from '../../../assets/i18n/en.json';
+import ru from '../../../assets/i18n/ru.json';
 
 /** The value at a dotted key of a text file. */
 function textAt(file: unknown, key: string): unknown {
