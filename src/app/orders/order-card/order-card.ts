@@ -1,4 +1,5 @@
 import type { WorkCategory } from '../../core/api.models';
+import { countOf } from '../../core/count';
 import { isBareFileName } from '../../core/file-transfer-names';
 import { coordinate, numForm } from '../../core/format';
 import type { TextLookup } from '../../core/format';
@@ -115,8 +116,8 @@ export function messageFormKey(count: number): string {
  * would stand on the card as raw text.
  */
 export function cardMarker(order: Pick<Order, 'status' | 'count_new_messages'>): CardMarker {
-  const count = Number(order.count_new_messages ?? 0);
-  if (Number.isSafeInteger(count) && count > 0) {
+  const count = countOf(order.count_new_messages);
+  if (count > 0) {
     return { kind: 'messages', count, formKey: messageFormKey(count) };
   }
   const status = order.status;

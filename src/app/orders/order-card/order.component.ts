@@ -19,6 +19,7 @@ import { calendarOutline, camera, chevronForward, compassOutline } from 'ionicon
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api.service';
 import { AppService } from '../../core/app.service';
+import { flagOf, wholeNumber } from '../../core/count';
 import type { TextPiece } from '../../core/format';
 import { SettingsService } from '../../core/settings.service';
 import { AsyncImageComponent } from '../../media/async-image/async-image.component';
@@ -191,8 +192,7 @@ export class OrderComponent {
   }
 
   protected isNew(): boolean {
-    const value = this.item().is_new;
-    return value === 1 || value === true;
+    return flagOf(this.item().is_new) === true;
   }
 
   protected isFavorite(): boolean {
@@ -252,9 +252,9 @@ export class OrderComponent {
     return hasAddress(this.item());
   }
 
-  protected hasViews(): boolean {
-    const views = this.item().views;
-    return typeof views === 'number' && Number.isFinite(views);
+  /** The number of views, or null when the order carries none. */
+  protected views(): number | null {
+    return wholeNumber(this.item().views);
   }
 
   // --- taps -----------------------------------------------------------------------------
