@@ -1,0 +1,186 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { type RunningStandin as Standin } from '../standin/server';
+import { expect, resetStandin, test } from './support/fixtures';
+
+const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
+const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
+type Account = typeof CLIENT;
+
+const SHOTS = 'test-results/orders-screen';
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+};
+
+interface Person {
+  context: BrowserContext;
+  page: Page;
+}
+
+test.beforeEach(async ({ page, standin }) => {
+  await resetStandin(page, standin.url);
+});
+
+/** Signs in through the REST API and opens the orders tab, tutorial seen, in a language. */
+async function signIn(
+  browser: Browser,
+  standin: Standin,
+  account: Account,
+  locale = 'ru-RU',
+): Promise<Person> {
+  const reply = await fetch(`${standin.url}/api/user/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: account.phone, password: account.password }),
+  });
+  const { access_token: token } = (await reply.json()) as { access_token: string };
+  const context = await browser.newContext({ ...PHONE, locale, baseURL: standin.url });
+  await context.addInitScript((value) => {
+    sessionStorage.setItem('access_token', value);
+    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+  }, token);
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/orders$/);
+  await expect(page.locator('app-orders order').first()).toBeVisible();
+  await expect.poll(() => standin.sockets.isBound(account.id)).toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return { context, page };
+}
+
+async function emit(
+  standin: Standin,
+  userId: number,
+  event: string,
+  command: string,
+  payload: unknown,
+): Promise<void> {
+  const reply = await fetch(`${standin.url}/__standin/emit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, event, command, payload }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** Gives the user a support chat with that many unread messages. */
+async function supportUnread(standin: Standin, userId: number, count: unknown): Promise<void> {
+  await emit(standin, userId, 'system-socket-message', 'new-support-chat-room', {
+    support_chat: { id: 50 + userId, count_new_messages: count },
+  });
+}
+
+/** Scrolls the orders list to its very end and waits for it to rest. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const content = page.locator('app-orders ion-content');
+  for (let i = 0; i < 3; i++) {
+    await content.evaluate(async (element) => {
+      const scroller = await (element as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Buttons of the visible cards that a tap at their centre would not reach. */
+async function unreachableButtons(page: Page): Promise<string[]> {
+  return page.locator('app-orders order').evaluateAll((cards) => {
+    const missed: string[] = [];
+    for (const card of cards) {
+      const id = card.querySelector('.order')?.getAttribute('data-order-id');
+      for (const button of Array.from(card.querySelectorAll<HTMLElement>('button'))) {
+        const box = button.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (box.height === 0 || y < 0 || y > window.innerHeight) {
+          continue;
+        }
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !button.contains(hit)) {
+          missed.push(`${id} ${button.className} under ${hit?.tagName} ${hit?.className}`);
+        }
+      }
+    }
+    return missed;
+  });
+}
+
+/** Card buttons that the corner badge, the add button or the hint take the tap of. */
+async function coveredButtons(page: Page, passing = false): Promise<string[]> {
+  return page.locator('app-orders ion-content').evaluate((content, addButtonPasses) => {
+    const area = content.getBoundingClientRect();
+    const missed: string[] = [];
+    for (const button of Array.from(content.querySelectorAll<HTMLElement>('order button'))) {
+      const box = button.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.height === 0 || y < area.top || y > area.bottom) {
+        continue;
+      }
+      const hit = document.elementFromPoint(x, y);
+      const cover = hit?.closest('.support-badge, .hint, ion-fab');
+      if (
+        !hit ||
+        (!button.contains(hit) && cover && !(addButtonPasses && hit.closest('ion-fab-button')))
+      ) {
+        const id = button.closest('.order')?.getAttribute('data-order-id');
+        missed.push(`${id} ${button.className} under ${hit?.tagName}.${hit?.className}`);
+      }
+    }
+    return missed;
+  }, passing);
+}
+
+/** Scrolls the list step by step to its end, collecting the buttons covered on the way. */
+async function coveredWhileScrolling(page: Page): Promise<string[]> {
+  const content = page.locator('app-orders ion-content');
+  const missed = new Set<string>();
+  for (let step = 0; step < 60; step++) {
+    const atEnd = await content.evaluate(async (element, top) => {
+      const scroller = await (element as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = top;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    }, step * 120);
+    await page.waitForTimeout(50);
+    // The add button is a button of its own: a card passing under it is scrolled clear of it.
+    for (const entry of await coveredButtons(page, true)) missed.add(entry);
+    if (atEnd) break;
+  }
+  return [...missed];
+}
+
+for (const [role, account, locale] of [
+  ['client', CLIENT, 'ru-RU'],
+  ['client', CLIENT, 'en-US'],
+  ['executor', EXECUTOR, 'ru-RU'],
+  ['executor', EXECUTOR, 'en-US'],
+] as const) {
+  test(`${role} (${locale}): the support badge and the hint leave every card button reachable`, async ({
+    browser,
+    standin,
+  }) => {
+    const { context, page } = await signIn(browser, standin, account, locale);
+    await supportUnread(standin, account.id, 1e308);
+    const badge = page.locator('app-orders .support-badge');
+    await expect(badge).toHaveText('99+');
+    if (role === 'client') {
+      await expect(page.locator('#hint-add-order')).toBeVisible();
+    }
+    await page.screenshot({ path: `${SHOTS}/${role}-${locale}.png` });
+
+    // Taps pass through the badge and the hint, wherever the list stands.
+    expect(await coveredWhileScrolling(page)).toEqual([]);
+    // At the end of the list nothing covers any card's buttons, the add button included.
+    expect(await coveredButtons(page)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/${role}-${locale}-end.png` });
+
+    await supportUnread(standin, account.id, '7');
+    await expect(badge).toHaveText('7');
+    await context.close();
+  });
+}
