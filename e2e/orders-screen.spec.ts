@@ -184,3 +184,88 @@ for (const [role, account, locale] of [
     await context.close();
   });
 }
+
+for (const locale of ['en-US', 'ru-RU']) {
+  test(`the executor's search placeholder shows whole (${locale})`, async ({
+    browser,
+    standin,
+  }) => {
+    const { context, page } = await signIn(browser, standin, EXECUTOR, locale);
+    const room = await page.locator('app-orders .searchbar-input').evaluate((input) => {
+      const field = input as HTMLInputElement;
+      const style = getComputedStyle(field);
+      const probe = document.createElement('span');
+      probe.style.font = style.font;
+      probe.style.whiteSpace = 'pre';
+      probe.style.position = 'absolute';
+      probe.textContent = field.placeholder;
+      document.body.append(probe);
+      const text = probe.getBoundingClientRect().width;
+      probe.remove();
+      const inner =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { placeholder: field.placeholder, text, inner };
+    });
+    expect(room.placeholder).toBe(
+      locale === 'en-US' ? 'What are you looking for?' : 'Что Вы ищете?',
+    );
+    expect(room.text).toBeLessThanOrEqual(room.inner);
+    await context.close();
+  });
+}
+
+test('the segment chevrons scroll the bar and never hide the selected segment', async ({
+  browser,
+  standin,
+}) => {
+  const { context, page } = await signIn(browser, standin, EXECUTOR, 'en-US');
+  const bar = page.locator('app-orders ion-segment');
+  const segment = (name: string) =>
+    page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
+  const back = page.locator('app-orders .chevron').first();
+  const forward = page.locator('app-orders .chevron').last();
+  const scrollLeft = () => bar.evaluate((element) => element.scrollLeft);
+  /** Whether the segment lies wholly inside the bar's visible part. */
+  const inView = (name: string) =>
+    segment(name).evaluate((button) => {
+      const outer = button.closest('ion-segment')!.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return box.left >= outer.left - 1 && box.right <= outer.right + 1;
+    });
+  const rest = async () => {
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrollLeft();
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+  };
+
+  // "SOC NET" is selected in the middle: the bar scrolls both ways.
+  await forward.click();
+  await rest();
+  expect(await scrollLeft()).toBeGreaterThan(0);
+  expect(await inView('soc_net')).toBe(true);
+  await back.click();
+  await rest();
+  expect(await scrollLeft()).toBe(0);
+
+  // The first segment selected: going forward must not push it out.
+  await segment('in_work').click();
+  await rest();
+  await forward.click();
+  await rest();
+  expect(await inView('in_work')).toBe(true);
+
+  // The last one selected: going back must not push it out.
+  await segment('archive').click();
+  await rest();
+  await back.click();
+  await rest();
+  expect(await inView('archive')).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/executor-segments.png` });
+  await context.close();
+});
