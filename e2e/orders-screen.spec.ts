@@ -269,3 +269,50 @@ test('the segment chevrons scroll the bar and never hide the selected segment', 
   await page.screenshot({ path: `${SHOTS}/executor-segments.png` });
   await context.close();
 });
+
+test('a flood of header changes sends one order fetch at a time and ends as the server has it', async ({
+  browser,
+  standin,
+}) => {
+  const { context, page } = await signIn(browser, standin, EXECUTOR);
+  await page.locator('app-orders ion-segment-button[data-status="in_work"]').click();
+  const shown = page.locator('app-orders order:has(.order[data-order-id="1"]) .title');
+  await expect(shown).toBeVisible();
+  const fetches = () =>
+    standin.requests
+      .list()
+      .filter(
+        (entry) =>
+          entry.path === '/orders/getByID' &&
+          entry.userId === EXECUTOR.id &&
+          Number((entry.body as { order_id?: unknown } | null)?.order_id) === 1,
+      );
+  const before = fetches().length;
+
+  const last = 'Заголовок 1000';
+  const held = standin.store.data.orders.get(1) as Record<string, unknown>;
+  held['header'] = last;
+  for (let i = 1; i <= 1000; i++) {
+    const header = `Заголовок ${i}`;
+    standin.sockets.sendToUser(EXECUTOR.id, 'orders-socket-message', {
+      command: 'update-order',
+      payload: { order: { id: 1, header }, changes: { header }, old_values: {} },
+    });
+  }
+  let mostAtOnce = 0;
+  const started = Date.now();
+  while (Date.now() - started < 3000) {
+    mostAtOnce = Math.max(mostAtOnce, fetches().filter((entry) => entry.status === null).length);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  await expect(shown).toHaveText(last);
+  await expect.poll(() => fetches().every((entry) => entry.status !== null)).toBe(true);
+  expect(mostAtOnce).toBeLessThanOrEqual(1);
+  expect(fetches().length - before).toBeLessThan(50);
+  await page.locator('#tab-button-activity').click();
+  await expect(page.locator('app-activity order:has(.order[data-order-id="1"]) .title')).toHaveText(
+    last,
+  );
+  await context.close();
+});
