@@ -75,41 +75,6 @@ async function supportUnread(standin: Standin, userId: number, count: unknown): 
   });
 }
 
-/** Scrolls the orders list to its very end and waits for it to rest. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const content = page.locator('app-orders ion-content');
-  for (let i = 0; i < 3; i++) {
-    await content.evaluate(async (element) => {
-      const scroller = await (element as HTMLIonContentElement).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(200);
-  }
-}
-
-/** Buttons of the visible cards that a tap at their centre would not reach. */
-async function unreachableButtons(page: Page): Promise<string[]> {
-  return page.locator('app-orders order').evaluateAll((cards) => {
-    const missed: string[] = [];
-    for (const card of cards) {
-      const id = card.querySelector('.order')?.getAttribute('data-order-id');
-      for (const button of Array.from(card.querySelectorAll<HTMLElement>('button'))) {
-        const box = button.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        if (box.height === 0 || y < 0 || y > window.innerHeight) {
-          continue;
-        }
-        const hit = document.elementFromPoint(x, y);
-        if (!hit || !button.contains(hit)) {
-          missed.push(`${id} ${button.className} under ${hit?.tagName} ${hit?.className}`);
-        }
-      }
-    }
-    return missed;
-  });
-}
-
 /** Card buttons that the corner badge, the add button or the hint take the tap of. */
 async function coveredButtons(page: Page, passing = false): Promise<string[]> {
   return page.locator('app-orders ion-content').evaluate((content, addButtonPasses) => {
