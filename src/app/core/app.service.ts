@@ -29,6 +29,10 @@ const EMPTY_HEADER = 'empty title';
 const EMPTY_SUB_HEADER = 'empty subTitle';
 const EMPTY_MESSAGE = 'empty message';
 const NULL_DATA = 'null_data';
+/** Any key of the text files: looking it up waits for the files being loaded. */
+const TEXTS_PROBE_KEY = 'LOADER.please-wait';
+/** Milliseconds between two looks for an alert still on screen. */
+const ALERT_RECHECK_MS = 300;
 
 /** The app's own texts mark line breaks with <br>; alerts show text only, so they become newlines. */
 const LINE_BREAK_TAG = /<br\s*\/?>/gi;
@@ -64,6 +68,8 @@ export class AppService {
    */
   private requestedLang: string | null;
   private appStateWatched = false;
+  /** Settles once the phone's language has been read (or could not be) and applied. */
+  private readonly deviceLanguageApplied: Promise<void>;
 
   constructor() {
     this.requestedLang = this.translate.getCurrentLang();
@@ -72,13 +78,16 @@ export class AppService {
         this.changeLanguageSubject.next(lang);
       }
     });
-    void this.platform.ready().then(async () => {
-      await this.checkDeviceLanguage();
-      // Until the phone's language is known, "device" shows Russian; switch as soon as it is.
-      if (this.appLanguage === DEVICE_LANGUAGE) {
-        this.applyToTranslator();
-      }
-    });
+    this.deviceLanguageApplied = this.platform
+      .ready()
+      .then(async () => {
+        await this.checkDeviceLanguage();
+        // Until the phone's language is known, "device" shows Russian; switch as soon as it is.
+        if (this.appLanguage === DEVICE_LANGUAGE) {
+          this.applyToTranslator();
+        }
+      })
+      .catch((error: unknown) => this.log('AppService @ device language -> FAILED:: ', error));
   }
 
   // --- language -------------------------------------------------------------------------
@@ -164,6 +173,21 @@ export class AppService {
 
   // --- texts ----------------------------------------------------------------------------
 
+  /**
+   * Resolves once the texts of the language in use have arrived (Russian standing in for a
+   * file that failed), so that nothing shown before then reads as a bare text key. Never rejects.
+   */
+  async whenTextsReady(): Promise<void> {
+    await this.deviceLanguageApplied;
+    try {
+      // The translation service holds a lookup back until the requested language's file and
+      // the fallback's have loaded.
+      await firstValueFrom(this.translate.get(TEXTS_PROBE_KEY), { defaultValue: '' });
+    } catch (error: unknown) {
+      this.log('AppService @ whenTextsReady() -> a text file failed to load:: ', error);
+    }
+  }
+
   /** The text of `key` in the current language (Russian where it is missing, else the key). */
   getText(key: string, params?: InterpolationParameters): string {
     return asText(this.translate.instant(key, params), key);
@@ -230,6 +254,22 @@ export class AppService {
         backdropDismiss: false,
       }),
     );
+  }
+
+  /**
+   * Resolves once no alert is on screen. A screen opened above an alert would hide it, and
+   * one that closes itself would then go unseen.
+   */
+  async whenNoAlertOpen(): Promise<void> {
+    const alerts = await this.alertController();
+    for (let top = await alerts.getTop(); top; top = await alerts.getTop()) {
+      // An alert caught in the middle of closing may already have sent its last event:
+      // look again after a while rather than wait on it for good.
+      await Promise.race([
+        top.onDidDismiss(),
+        new Promise((resolve) => setTimeout(resolve, ALERT_RECHECK_MS)),
+      ]);
+    }
   }
 
   /** Creates a loading indicator without showing it; `id` lets the caller close it later. */
