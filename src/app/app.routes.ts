@@ -1,4 +1,7 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { RedirectFunction, Router, Routes } from '@angular/router';
+import { rootUrlFor } from './app';
+import { ApiService } from './core/api.service';
 import { TAB_ROUTES } from './core/tabs/tabs.routes';
 import type { PlaceholderRouteData } from './core/placeholder/placeholder.page';
 
@@ -29,7 +32,10 @@ const MAIN_ROUTES: Routes = [
     path: 'start',
     loadComponent: () => import('./auth/start/start.page').then((m) => m.StartPage),
   },
-  { path: 'login', loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew) },
+  {
+    path: 'login',
+    loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew),
+  },
   { path: 'login-old', loadComponent: placeholder, data: titled('LOG_IN') },
   { path: 'finance', loadComponent: placeholder },
   { path: 'portfolio', loadComponent: placeholder },
@@ -75,4 +81,15 @@ const PAGE_ROUTES: Routes = [
   { path: 'support-chat', loadComponent: placeholder },
 ];
 
-export const routes: Routes = [...MAIN_ROUTES, ...PAGE_ROUTES, { path: '**', redirectTo: 'empty' }];
+/**
+ * An address the app does not know leads to the landing of the signed-in state. At launch the
+ * blank page stands until the start-up has chosen the root itself.
+ */
+export const unknownAddressRedirect: RedirectFunction = () =>
+  inject(Router).navigated ? rootUrlFor(inject(ApiService).getUser()) : '/empty';
+
+export const routes: Routes = [
+  ...MAIN_ROUTES,
+  ...PAGE_ROUTES,
+  { path: '**', redirectTo: unknownAddressRedirect },
+];
