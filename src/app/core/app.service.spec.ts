@@ -558,3 +558,30 @@ describe('AppService waiting', () => {
     await expect(service.whenNoAlertOpen()).resolves.toBeUndefined();
   });
 });
+
+describe('AppService request-failure notice', () => {
+  it('tells of a lost connection in a short notice at the bottom, one at a time', async () => {
+    const { service } = setup();
+    await service.useLang('en');
+    await settle();
+    const shown: HTMLIonToastElement[] = [];
+    const onToast = (event: Event) => shown.push(event.target as HTMLIonToastElement);
+    document.addEventListener('ionToastDidPresent', onToast);
+    try {
+      const first = service.showRequestFailure({ error: 'timeout' });
+      void service.showRequestFailure(new ProgressEvent('error'));
+      await vi.waitFor(() => expect(shown).toHaveLength(1), { timeout: 2000 });
+      await settle();
+
+      expect(shown).toHaveLength(1);
+      expect(shown[0].message).toBe(en.ERROR_CONNECT_TO_SERVER);
+      expect(shown[0].position).toBe('bottom');
+      expect(shown[0].duration).toBe(3000);
+      await shown[0].dismiss();
+      await first;
+    } finally {
+      document.removeEventListener('ionToastDidPresent', onToast);
+      document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+    }
+  });
+});

@@ -9,6 +9,7 @@ import { PLATFORM_CHECK } from '../platform/platform-check/platform-check.port';
 import { AppConstants } from './app-constants';
 import { AlertButtonSpec, AppStateEvent, DEVICE_LANGUAGE, TutorialStateEvent } from './app.models';
 import { ENVIRONMENT } from './environment.token';
+import { failureNoticeKey } from './api-request';
 import { redactSecrets } from './redact';
 import * as format from './format';
 import * as links from './links';
@@ -31,6 +32,8 @@ const EMPTY_MESSAGE = 'empty message';
 const NULL_DATA = 'null_data';
 /** Any key of the text files: looking it up waits for the files being loaded. */
 const TEXTS_PROBE_KEY = 'LOADER.please-wait';
+/** Milliseconds a request-failure notice stays on screen. */
+const FAILURE_NOTICE_MS = 3000;
 /** Milliseconds between two looks for an alert still on screen. */
 const ALERT_RECHECK_MS = 300;
 
@@ -68,6 +71,7 @@ export class AppService {
    */
   private requestedLang: string | null;
   private appStateWatched = false;
+  private failureNoticeOpen = false;
   /** Settles once the phone's language has been read (or could not be) and applied. */
   private readonly deviceLanguageApplied: Promise<void>;
 
@@ -193,6 +197,11 @@ export class AppService {
     return asText(this.translate.instant(key, params), key);
   }
 
+  /** Whether the text files hold `key` (in the current language or the Russian fallback). */
+  hasText(key: string): boolean {
+    return this.getText(key) !== key;
+  }
+
   /** Like `getText`, but waits for the current language's file when it is still loading. */
   async getTextAsync(key: string, params?: InterpolationParameters): Promise<string> {
     return asText(await firstValueFrom(this.translate.get(key, params)), key);
@@ -269,6 +278,33 @@ export class AppService {
         top.onDidDismiss(),
         new Promise((resolve) => setTimeout(resolve, ALERT_RECHECK_MS)),
       ]);
+    }
+  }
+
+  /**
+   * Tells the user, in a short notice at the bottom, that a request made for the screen on
+   * show has failed; what the screen holds stays. Failures that come while a notice is up
+   * share it rather than stack. Never rejects.
+   */
+  async showRequestFailure(failure: unknown): Promise<void> {
+    if (this.failureNoticeOpen) {
+      return;
+    }
+    this.failureNoticeOpen = true;
+    try {
+      const key = failureNoticeKey(failure, (candidate) => this.hasText(candidate));
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message: this.getText(key),
+        duration: FAILURE_NOTICE_MS,
+        position: 'bottom',
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch (error: unknown) {
+      this.log('AppService @ showRequestFailure() -> the notice failed:: ', error);
+    } finally {
+      this.failureNoticeOpen = false;
     }
   }
 
