@@ -151,17 +151,26 @@ test('a pull to refresh with the back end gone says so and keeps the cards', asy
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
-test('the code step opens with the cursor in the first cell', async ({ page }) => {
-  await page.goto('/');
-  await page.locator('#start-sign-in').click();
-  await page.locator('#login-phone input').pressSequentially(CLIENT.national);
-  await page.locator('#login-forgot').click();
-  await page.locator('#login-confirm').click();
+for (const [lang, locale] of [
+  ['ru', 'ru-RU'],
+  ['en', 'en-US'],
+] as const) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale });
 
-  const first = page.locator('code-cells input').first();
-  await expect(first).toBeFocused();
-  await page.keyboard.press('Digit4');
-  await expect(first).toHaveValue('4');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/code-step-ru.png` });
-});
+    test('the code step opens with the cursor in the first cell', async ({ page }) => {
+      await page.goto('/');
+      await page.locator('#start-sign-in').click();
+      await page.locator('#login-phone input').pressSequentially(CLIENT.national);
+      await page.locator('#login-forgot').click();
+      await page.locator('#login-confirm').click();
+
+      const first = page.locator('code-cells input').first();
+      await expect(first).toBeFocused();
+      await page.keyboard.press('Digit4');
+      await expect(first).toHaveValue('4');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/code-step-${lang}.png` });
+    });
+  });
+}

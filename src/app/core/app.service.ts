@@ -294,10 +294,13 @@ export class AppService {
     try {
       const key = failureNoticeKey(failure, (candidate) => this.hasText(candidate));
       const { ToastController } = await import('@ionic/angular/toast-controller');
+      // Above the tab bar where there is one, so the tabs stay in reach while it shows.
+      const tabBar = document.querySelector<HTMLElement>('ion-tab-bar');
       const toast = await this.injector.get(ToastController).create({
         message: this.getText(key),
         duration: FAILURE_NOTICE_MS,
         position: 'bottom',
+        ...(tabBar && { positionAnchor: tabBar }),
       });
       await toast.present();
       await toast.onDidDismiss();
