@@ -38,7 +38,7 @@ import {
 import { PhoneParts, displayPhone, phoneMaskOptions, phonePartsOf, textMaskOf } from './phone';
 
 /** Milliseconds a reset request may take before it counts as failed and the screen is usable again. */
-export const RESET_REQUEST_TIMEOUT_MS = 30000;
+export const RESET_REQUEST_TIMEOUT_MS = AppConstants.REQUEST_TIMEOUT;
 /** Rules are evaluated again this long after a back step, once the step's fields are in place. */
 const REVALIDATE_AFTER_BACK_MS = 100;
 /** The success alert of the reset closes itself after this long. */
