@@ -117,6 +117,8 @@ export class AppConstants {
   static readonly MAX_FILE_SIZE_TO_AUTO_DOWNLOAD = 3145728;
   /** Milliseconds from a failed socket connection to the next attempt. */
   static readonly RECONNECT_SOCKET_TIME = 5000;
+  /** Milliseconds a REST request may go unanswered before it fails as a lost connection does. */
+  static readonly REQUEST_TIMEOUT = 30000;
   /** Per cent. */
   static readonly REFILL_FEE_TO_TALK_BANK_CARDS = 2.5;
   static readonly REFILL_FEE_TO_OTHER_BANK_CARDS = 3.5;

@@ -190,7 +190,7 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   /**
    * Stores the app's current filter and loads every group again. Resolves when the load has
-   * ended; a failure is only logged and the cards on screen stay.
+   * ended; a failure is logged and told in a short notice, and the cards on screen stay.
    */
   async changeFilter(silent = false): Promise<void> {
     this.filter = this.api.getFilter();
@@ -208,6 +208,7 @@ export class OrdersPage implements OnInit, OnDestroy {
       });
     } catch (error: unknown) {
       this.appService.log('OrdersPage @ changeFilter() -> the load failed:: ', error);
+      void this.appService.showRequestFailure(error);
     }
   }
 
