@@ -325,7 +325,9 @@ export class LoginPageNew implements OnInit, OnDestroy {
 
   /** The alert of a failed request; both parts are text keys. */
   async showErrorAlert(headerKey: string, subHeaderKey: string): Promise<void> {
-    await this.present(headerKey, this.appService.getText(subHeaderKey), null);
+    // A server word the app has no text for shows the general text, never a bare key.
+    const key = this.appService.hasText(subHeaderKey) ? subHeaderKey : 'TRY_AGAIN_LATER_2';
+    await this.present(headerKey, this.appService.getText(key), null);
   }
 
   getConfirmButtonText(): string {

@@ -144,9 +144,9 @@ describe('"/user/logIn" refused or failed', () => {
       'Version is out of date! Please update the application.',
     ],
     [
-      'refused: an unknown word shows its key',
+      'refused: an unknown word shows the general text, never a bare key',
       { kind: 'reply', body: { success: false, message: 'no_such_word' } },
-      'ERROR_MESSAGES.no_such_word',
+      LOGIN_SERVER_TEXT,
     ],
     ['refused: no message', { kind: 'reply', body: { success: false } }, LOGIN_SERVER_TEXT],
     ['a reply lacking user', { kind: 'reply', body: { success: true } }, LOGIN_SERVER_TEXT],

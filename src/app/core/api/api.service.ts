@@ -50,7 +50,11 @@ import {
   stripOlderMembers,
   takeUserSettings,
 } from '../orders-filter/orders-filter';
-import { OrdersFilter, OrdersFilterSettings, SearchPoint } from '../orders-filter/orders-filter.model';
+import {
+  OrdersFilter,
+  OrdersFilterSettings,
+  SearchPoint,
+} from '../orders-filter/orders-filter.model';
 import {
   DEFAULT_REGIONS,
   REGIONS_FILE,
@@ -559,7 +563,9 @@ export class ApiService {
     if (!noInit) {
       await this.removesForLogOut();
     }
-    await this.showLoginAlert(loginFailureAlert(replyOrBody));
+    await this.showLoginAlert(
+      loginFailureAlert(replyOrBody, (key) => this.appService.hasText(key)),
+    );
   }
 
   /** Resolves once the alert is on screen (or could not be shown). */
