@@ -85,7 +85,11 @@ export class AppConstants {
     document: ['txt', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'rtf', 'pdf'],
     archive: ['zip', '7z', 'rar'],
   };
-  static readonly UPLOAD_IMAGE_MIME_TYPES: readonly string[] = ['image/jpeg', 'image/jpeg', 'image/png'];
+  static readonly UPLOAD_IMAGE_MIME_TYPES: readonly string[] = [
+    'image/jpeg',
+    'image/jpeg',
+    'image/png',
+  ];
   /** A value holding a comma names two types for the file chooser. */
   static readonly FILE_MIME_TYPES: Readonly<Record<string, string>> = {
     jpg: 'image/jpeg',
@@ -136,11 +140,15 @@ export class AppConstants {
   static readonly SOCKET_HOST_REMOTE = environment.backends.remote.socket;
   static readonly SOCKET_HOST_DEV_REMOTE = environment.backends.develop.socket;
   static readonly TALKBANK_REDIRECT_PAYMENT_URL_LOCAL = environment.backends.local.paymentPage;
-  static readonly TALKBANK_REDIRECT_PAYMENT_URL_PRODUCTION = environment.backends.remote.paymentPage;
+  static readonly TALKBANK_REDIRECT_PAYMENT_URL_PRODUCTION =
+    environment.backends.remote.paymentPage;
   static readonly TALKBANK_REDIRECT_PAYMENT_URL_STAGE = environment.backends.develop.paymentPage;
-  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_LOCAL = environment.backends.local.paymentChargePage;
-  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_PRODUCTION = environment.backends.remote.paymentChargePage;
-  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_STAGE = environment.backends.develop.paymentChargePage;
+  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_LOCAL =
+    environment.backends.local.paymentChargePage;
+  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_PRODUCTION =
+    environment.backends.remote.paymentChargePage;
+  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_STAGE =
+    environment.backends.develop.paymentChargePage;
 }
 
 /** The five addresses of one back-end environment as `ApiService` uses them. */

@@ -17,7 +17,11 @@ import { APP_LANGUAGE_KEY, AppService } from './app.service';
 import { ENVIRONMENT } from '../config/environment.token';
 import { REDACTED } from './redact';
 import { FakePlatformKind } from '../../platform/platform-check/platform-check.fake';
-import { PlatformFakes, createPlatformFakes, provideFakePlatformPorts } from '../../platform/testing';
+import {
+  PlatformFakes,
+  createPlatformFakes,
+  provideFakePlatformPorts,
+} from '../../platform/testing';
 
 /** Serves the real text files, one macrotask later, as the HTTP loader would. */
 class FileLoader implements TranslateLoader {
