@@ -255,7 +255,7 @@ test('a flood of header changes sends one order fetch at a time and ends as the 
   const before = fetches().length;
 
   const last = 'Заголовок 1000';
-  const held = standin.store.data.orders.get(1) as Record<string, unknown>;
+  const held = standin.store.data.orders.get(1) as unknown as Record<string, unknown>;
   held['header'] = last;
   for (let i = 1; i <= 1000; i++) {
     const header = `Заголовок ${i}`;

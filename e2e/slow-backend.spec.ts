@@ -24,7 +24,11 @@ async function recordOverlayTexts(page: Page): Promise<void> {
     const shown: string[] = [];
     (window as unknown as { __shown: string[] }).__shown = shown;
     const keep = (event: Event) => {
-      const overlay = event.target as HTMLIonAlertElement & HTMLIonLoadingElement;
+      const overlay = event.target as unknown as {
+        header?: unknown;
+        subHeader?: unknown;
+        message?: unknown;
+      };
       for (const text of [overlay.header, overlay.subHeader, overlay.message]) {
         if (typeof text === 'string') {
           shown.push(text);
