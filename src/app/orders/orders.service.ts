@@ -99,7 +99,7 @@ export class OrdersService implements lists.OrdersListState {
     );
   }
 
-  // --- loading --------------------------------------------------------------------------
+  // --- loading (OrderListLoads) ---------------------------------------------------------
 
   /**
    * Forgets the held groups and loads every group again. The filter and the pagination record
