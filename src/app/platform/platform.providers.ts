@@ -68,6 +68,21 @@ import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { BrowserShare } from './share/share.browser';
 import { CapacitorShare } from './share/share.capacitor';
 import { SHARE } from './share/share.port';
+import { BrowserLocation } from './location/location.browser';
+import { CapacitorLocation } from './location/location.capacitor';
+import { LOCATION } from './location/location.port';
+import { GoogleMaps } from './maps/maps.google';
+import { OfflineMaps } from './maps/maps.offline';
+import { MAPS, MapsPort } from './maps/maps.port';
+import { ENVIRONMENT } from '../core/environment.token';
+
+/** The build's maps: Google's library with its key, or the offline map of the stand-in build. */
+function buildMaps(): MapsPort {
+  const environment = inject(ENVIRONMENT);
+  return environment.maps === 'offline'
+    ? new OfflineMaps(environment.backends[environment.backend].api)
+    : new GoogleMaps(environment.googleMapsKey);
+}
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
@@ -194,5 +209,11 @@ export function providePlatformPorts(): Provider[] {
       () => new CapacitorShare(),
       () => new BrowserShare(inject(LOCAL_FILES)),
     ),
+    adapter(
+      LOCATION,
+      () => new CapacitorLocation(),
+      () => new BrowserLocation(),
+    ),
+    adapter(MAPS, buildMaps, buildMaps),
   ];
 }
