@@ -6,6 +6,7 @@ import { LOCATION } from '../platform/location/location.port';
 import type { GeoCoordinates, GeoPositionOptions } from '../platform/location/location.port';
 import { finiteNumber } from '../platform/maps/maps.answers';
 import { MAPS } from '../platform/maps/maps.port';
+import { isOn } from './filter-values';
 import { pickAddress } from './geocode';
 
 export interface GeoCheckResult {
@@ -328,10 +329,10 @@ export class GeolocationService {
     if (!settings) {
       return;
     }
-    if (settings.refresh_search_radius_when_login === true) {
+    if (isOn(settings.refresh_search_radius_when_login)) {
       void this.updateSearchRadius(settings, false);
     }
-    if (settings.refresh_search_radius_by_time === true) {
+    if (isOn(settings.refresh_search_radius_by_time)) {
       this.schedule(settings, true, this.periodOf(settings));
     }
   }
@@ -344,7 +345,7 @@ export class GeolocationService {
     this.cancelTimer();
     this.generation += 1;
     const settings = this.api.getFilter().filter_orders ?? this.api.getUser()?.filter_orders;
-    if (this.api.getUserGroup() === 3 && settings?.refresh_search_radius_when_login === true) {
+    if (settings && this.api.getUserGroup() === 3 && isOn(settings.refresh_search_radius_when_login)) {
       void this.updateSearchRadius(settings, false);
     }
   }
