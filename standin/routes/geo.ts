@@ -18,6 +18,8 @@ export interface GeoPlace {
   postcode: string;
   lat: number;
   lng: number;
+  /** The name of a well-known building at the address, when it has one. */
+  name?: string;
 }
 
 function place(
@@ -30,18 +32,31 @@ function place(
   postcode: string,
   lat: number,
   lng: number,
+  name?: string,
 ): GeoPlace {
-  return { place_id: `standin-${id}`, country, countryName, city, street, house, postcode, lat, lng };
+  const entry: GeoPlace = {
+    place_id: `standin-${id}`,
+    country,
+    countryName,
+    city,
+    street,
+    house,
+    postcode,
+    lat,
+    lng,
+  };
+  if (name) entry.name = name;
+  return entry;
 }
 
 export const GEO_PLACES: readonly GeoPlace[] = [
   place('ru-msk-arbat', 'ru', 'Россия', 'Москва', 'улица Арбат', '10', '119002', 55.752, 37.593),
-  place('ru-msk-tverskaya', 'ru', 'Россия', 'Москва', 'Тверская улица', '7', '125009', 55.7579, 37.612),
+  place('ru-msk-tverskaya', 'ru', 'Россия', 'Москва', 'Тверская улица', '7', '125009', 55.7579, 37.612, 'Центральный телеграф'),
   place('ru-msk-leninsky', 'ru', 'Россия', 'Москва', 'Ленинский проспект', '30', '119334', 55.707, 37.584),
   place('ru-msk-mira', 'ru', 'Россия', 'Москва', 'проспект Мира', '119', '129223', 55.829, 37.633),
   place('ru-msk-profsoyuznaya', 'ru', 'Россия', 'Москва', 'Профсоюзная улица', '56', '117393', 55.67, 37.554),
   place('ru-msk-kutuzovsky', 'ru', 'Россия', 'Москва', 'Кутузовский проспект', '32', '121165', 55.7403, 37.5298),
-  place('ru-spb-nevsky', 'ru', 'Россия', 'Санкт-Петербург', 'Невский проспект', '28', '191186', 59.9358, 30.3259),
+  place('ru-spb-nevsky', 'ru', 'Россия', 'Санкт-Петербург', 'Невский проспект', '28', '191186', 59.9358, 30.3259, 'Дом книги'),
   place('ru-kzn-baumana', 'ru', 'Россия', 'Казань', 'улица Баумана', '58', '420111', 55.787, 49.122),
   place('md-kiv-stefan', 'md', 'Молдова', 'Кишинёв', 'бульвар Штефан чел Маре', '1', 'MD-2001', 47.0245, 28.8323),
   place('by-min-nezavisimosti', 'by', 'Беларусь', 'Минск', 'проспект Независимости', '20', '220030', 53.8985, 27.556),
@@ -131,7 +146,7 @@ export function predictions(body: {
   }
   const found = GEO_PLACES.filter((entry) => {
     if (body.country && entry.country !== body.country) return false;
-    const own = words(formattedAddress(entry));
+    const own = words(`${entry.name ?? ''} ${formattedAddress(entry)}`);
     return typed.every((word) => own.some((candidate) => candidate.startsWith(word)));
   });
   const near = body.location;
@@ -144,7 +159,7 @@ export function predictions(body: {
   return {
     status: 'OK',
     predictions: found.slice(0, MAX_PREDICTIONS).map((entry) => ({
-      description: `${streetLine(entry)}, ${entry.city}, ${entry.countryName}`,
+      description: `${entry.name ? `${entry.name}, ` : ''}${streetLine(entry)}, ${entry.city}, ${entry.countryName}`,
       place_id: entry.place_id,
     })),
   };
@@ -159,7 +174,7 @@ export function details(placeId: string): Record<string, unknown> {
     status: 'OK',
     result: {
       place_id: entry.place_id,
-      name: streetLine(entry),
+      name: entry.name ?? streetLine(entry),
       formatted_address: formattedAddress(entry),
       geometry: { location: location(entry) },
     },

@@ -101,6 +101,7 @@ export class SelectCityPage implements AfterViewInit, OnDestroy {
   /** The newest request; an answer for older text, or for text since emptied, is dropped. */
   private searchSeq = 0;
   private closed = false;
+  private typed = false;
 
   constructor() {
     addIcons({ arrowBack, locationOutline });
@@ -108,7 +109,8 @@ export class SelectCityPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     whenModalPresented(this.host.nativeElement, () => {
-      if (this.closed) {
+      // Text the user typed before the screen finished entering is not replaced.
+      if (this.closed || this.typed) {
         return;
       }
       this.setText(typeof this.city?.Address === 'string' ? this.city.Address : '');
@@ -122,6 +124,7 @@ export class SelectCityPage implements AfterViewInit, OnDestroy {
 
   protected onInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.typed = true;
     this.setText(value);
   }
 
