@@ -251,9 +251,9 @@ test('granted position: "update at login" moves the search point when the execut
   setExecutorSettings(standin, { refresh_search_radius_when_login: true });
   const tverskaya = { latitude: 55.7579, longitude: 37.612 };
   const { context } = await signIn(browser, standin, { geolocation: tverskaya });
-  await expect.poll(() => executorSettings(standin).search_point_text).toBe(
-    'Тверская улица, 7, Москва, Россия, 125009',
-  );
+  await expect
+    .poll(() => executorSettings(standin).search_point_text)
+    .toBe('Тверская улица, 7, Москва, Россия, 125009');
   expect(executorSettings(standin).search_point_lat).toBeCloseTo(55.7579, 4);
   await context.close();
 });
@@ -276,8 +276,9 @@ test('denied position: the background update explains it once per run', async ({
   await screen.locator('#save-orders-filter-button').click();
   await expect(screen).toHaveCount(0);
   await expect
-    .poll(() =>
-      standin.requests.list().filter((entry) => entry.path === '/user/updateOrdersFilter').length,
+    .poll(
+      () =>
+        standin.requests.list().filter((entry) => entry.path === '/user/updateOrdersFilter').length,
     )
     .toBe(1);
   await page.waitForTimeout(1000);

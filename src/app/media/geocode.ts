@@ -14,7 +14,12 @@ function textOf(value: unknown): string {
  * is not a usable one ("OK" with at least one result), so the caller keeps what it had.
  */
 export function pickAddress(answer: GeocodeAnswer | null | undefined): string | null {
-  if (!answer || answer.status !== 'OK' || !Array.isArray(answer.results) || !answer.results.length) {
+  if (
+    !answer ||
+    answer.status !== 'OK' ||
+    !Array.isArray(answer.results) ||
+    !answer.results.length
+  ) {
     return null;
   }
   const rooftop = answer.results.find((result) => result.geometry?.location_type === 'ROOFTOP');

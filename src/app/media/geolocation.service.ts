@@ -16,7 +16,12 @@ export interface GeoCheckResult {
 export type PositionResult =
   | { success: true; position: GeoCoordinates }
   | { error: true; reason: 'Error geo positioning'; geoResult?: unknown }
-  | { error: true; reason: 'Cannot request coordinate'; geoEnabled: boolean; geoPermitted: boolean };
+  | {
+      error: true;
+      reason: 'Cannot request coordinate';
+      geoEnabled: boolean;
+      geoPermitted: boolean;
+    };
 
 /** Milliseconds before a failed position request of the search-point update is tried again. */
 export const POSITION_RETRY_MS = 10000;
@@ -171,7 +176,11 @@ export class GeolocationService {
     if (!fromMap && this.mayShow(this.isGeoNotPermittedAlertPresented, force)) {
       this.isGeoNotPermittedAlertPresented = true;
       const denied = status === 'DENIED_ONCE' || status === 'DENIED_ALWAYS';
-      await this.showAlert(denied ? 'SELECT_LOCATION_PAGE.geo-not-permitted-3' : 'ERROR', 'ok', denied);
+      await this.showAlert(
+        denied ? 'SELECT_LOCATION_PAGE.geo-not-permitted-3' : 'ERROR',
+        'ok',
+        denied,
+      );
     }
     return this.granted(false);
   }
@@ -345,7 +354,11 @@ export class GeolocationService {
     this.cancelTimer();
     this.generation += 1;
     const settings = this.api.getFilter().filter_orders ?? this.api.getUser()?.filter_orders;
-    if (settings && this.api.getUserGroup() === 3 && isOn(settings.refresh_search_radius_when_login)) {
+    if (
+      settings &&
+      this.api.getUserGroup() === 3 &&
+      isOn(settings.refresh_search_radius_when_login)
+    ) {
       void this.updateSearchRadius(settings, false);
     }
   }

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, Input, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,7 +52,8 @@ const KNOWN_STATUSES = [
 
 /** The key of the status text shown in place of the list for a request's status. */
 export function getErrorDescription(status: unknown): string {
-  const name = typeof status === 'string' && KNOWN_STATUSES.includes(status) ? status : 'UNDEFINED_STATUS';
+  const name =
+    typeof status === 'string' && KNOWN_STATUSES.includes(status) ? status : 'UNDEFINED_STATUS';
   return `SELECT_LOCATION_PAGE.informText.${name}`;
 }
 
@@ -202,7 +211,10 @@ export class SelectCityPage implements AfterViewInit, OnDestroy {
     await this.askWhatToDo(place, location);
   }
 
-  private async askWhatToDo(place: PlaceDetails, location: { lat: number; lng: number }): Promise<void> {
+  private async askWhatToDo(
+    place: PlaceDetails,
+    location: { lat: number; lng: number },
+  ): Promise<void> {
     const picked = place;
     const city: City = {
       Address: picked.formatted_address ?? '',
@@ -222,7 +234,10 @@ export class SelectCityPage implements AfterViewInit, OnDestroy {
       null,
       null,
       [
-        { text: this.appService.getText('SELECT_LOCATION_PAGE.correct-on-map'), handler: () => close(false) },
+        {
+          text: this.appService.getText('SELECT_LOCATION_PAGE.correct-on-map'),
+          handler: () => close(false),
+        },
         {
           text: this.appService.getText('SELECT_LOCATION_PAGE.confirm-and-continue'),
           handler: () => close(true),

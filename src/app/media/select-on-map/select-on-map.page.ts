@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, Input, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -249,7 +257,10 @@ export class SelectOnMapPage implements AfterViewInit, OnDestroy {
       return;
     }
     if (data.confirmed === true) {
-      setTimeout(() => void this.modalController.dismiss({ city: data.city }), AFTER_SEARCH_CLOSE_MS);
+      setTimeout(
+        () => void this.modalController.dismiss({ city: data.city }),
+        AFTER_SEARCH_CLOSE_MS,
+      );
       return;
     }
     const point = Array.isArray(data.city?.point)

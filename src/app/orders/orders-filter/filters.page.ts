@@ -178,7 +178,10 @@ export class FiltersPage implements OnDestroy {
       options.countryISO = iso.toLowerCase();
     }
     if (settings.search_point_lat !== null && settings.search_point_lng !== null) {
-      options.mCenterCoordinate = { lat: settings.search_point_lat, lng: settings.search_point_lng };
+      options.mCenterCoordinate = {
+        lat: settings.search_point_lat,
+        lng: settings.search_point_lng,
+      };
     }
     const { SelectOnMapPage } = await import('../../media/select-on-map/select-on-map.page');
     const modal = await this.modalController.create({

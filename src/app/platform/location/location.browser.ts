@@ -1,4 +1,9 @@
-import type { GeoCoordinates, GeoPositionOptions, LocationFamily, LocationPort } from './location.port';
+import type {
+  GeoCoordinates,
+  GeoPositionOptions,
+  LocationFamily,
+  LocationPort,
+} from './location.port';
 
 /**
  * The browser's position service. Browsers have no location switch or accuracy mode of
@@ -25,7 +30,11 @@ export class BrowserLocation implements LocationPort {
 
   async requestPermission(): Promise<string> {
     try {
-      await this.getCurrentPosition({ maximumAge: Infinity, timeout: 60000, enableHighAccuracy: false });
+      await this.getCurrentPosition({
+        maximumAge: Infinity,
+        timeout: 60000,
+        enableHighAccuracy: false,
+      });
       return 'GRANTED';
     } catch (error: unknown) {
       if (isPermissionDenied(error)) {

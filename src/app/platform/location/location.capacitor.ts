@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import type { GeoCoordinates, GeoPositionOptions, LocationFamily, LocationPort } from './location.port';
+import type {
+  GeoCoordinates,
+  GeoPositionOptions,
+  LocationFamily,
+  LocationPort,
+} from './location.port';
 
 type GeolocationPlugin = (typeof import('@capacitor/geolocation'))['Geolocation'];
 type NativeState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
@@ -48,7 +53,11 @@ export function permissionWord(family: LocationFamily, state: NativeState | stri
  */
 export class CapacitorLocation implements LocationPort {
   readonly family: LocationFamily =
-    Capacitor.getPlatform() === 'ios' ? 'ios' : Capacitor.getPlatform() === 'android' ? 'android' : 'none';
+    Capacitor.getPlatform() === 'ios'
+      ? 'ios'
+      : Capacitor.getPlatform() === 'android'
+        ? 'android'
+        : 'none';
 
   async isLocationEnabled(): Promise<boolean> {
     try {

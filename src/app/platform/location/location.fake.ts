@@ -1,4 +1,9 @@
-import type { GeoCoordinates, GeoPositionOptions, LocationFamily, LocationPort } from './location.port';
+import type {
+  GeoCoordinates,
+  GeoPositionOptions,
+  LocationFamily,
+  LocationPort,
+} from './location.port';
 
 /** Answers set by the test; every call is recorded by name. */
 export class FakeLocation implements LocationPort {

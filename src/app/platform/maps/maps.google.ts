@@ -53,7 +53,10 @@ function loadedLibrary(): GMaps | null {
 }
 
 /** Resolves with what the callback gave, or with a failure status when it never comes. */
-function answerOf<T>(ask: (callback: Callback2) => void, make: (a: unknown, s: unknown) => T): Promise<T> {
+function answerOf<T>(
+  ask: (callback: Callback2) => void,
+  make: (a: unknown, s: unknown) => T,
+): Promise<T> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(make(null, 'UNKNOWN_ERROR')), ANSWER_TIMEOUT_MS);
     try {
