@@ -8,6 +8,7 @@ import { TutorialPage } from './auth/tutorial/tutorial.page';
 import { ChatRoom, ChatService } from './chat/chat.service';
 import { ApiReply, AuthEvent, User, WorkCategory } from './core/api.models';
 import { ApiService } from './core/api.service';
+import { GeolocationService } from './media/geolocation.service';
 import { AppConstants } from './core/app-constants';
 import { AppStateEvent } from './core/app.models';
 import { AppService } from './core/app.service';
@@ -159,6 +160,7 @@ function setup(options: Options = {}): Setup {
     providers: [
       ...provideFakePlatformPorts(fakes),
       { provide: ApiService, useValue: api },
+      { provide: GeolocationService, useValue: {} },
       { provide: AppService, useValue: appService },
       { provide: TranslateService, useValue: translate },
       { provide: NavController, useValue: { navigateRoot } },

@@ -70,6 +70,14 @@ import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { BrowserShare } from './share/share.browser';
 import { CapacitorShare } from './share/share.capacitor';
 import { SHARE } from './share/share.port';
+import { BrowserLocation } from './location/location.browser';
+import { CapacitorLocation } from './location/location.capacitor';
+import { LOCATION } from './location/location.port';
+import { GoogleMaps } from './maps/maps.google';
+import { OfflineMaps } from './maps/maps.offline';
+import { MAPS } from './maps/maps.port';
+import { ENVIRONMENT } from '../core/environment.token';
+import { environment } from '../../environments/environment';
 
 type AdapterClass = abstract new (...args: never[]) => unknown;
 
@@ -97,6 +105,7 @@ const ports: [string, InjectionToken<unknown>, AdapterClass, AdapterClass][] = [
   ['FILE_OPENER', FILE_OPENER, BrowserFileOpener, CapacitorFileOpener],
   ['PHOTO_VIEWER', PHOTO_VIEWER, BrowserPhotoViewer, CapacitorPhotoViewer],
   ['SHARE', SHARE, BrowserShare, CapacitorShare],
+  ['LOCATION', LOCATION, BrowserLocation, CapacitorLocation],
 ];
 
 describe('providePlatformPorts', () => {
@@ -107,8 +116,8 @@ describe('providePlatformPorts', () => {
       typeof provider === 'object' && 'provide' in provider ? provider.provide : provider,
     );
 
-    expect(provided).toHaveLength(ports.length);
-    expect(new Set(provided)).toEqual(new Set(ports.map(([, token]) => token)));
+    expect(provided).toHaveLength(ports.length + 1);
+    expect(new Set(provided)).toEqual(new Set([...ports.map(([, token]) => token), MAPS]));
   });
 
   it.each([
@@ -121,5 +130,18 @@ describe('providePlatformPorts', () => {
     for (const port of ports) {
       expect(TestBed.inject(port[1]), port[0]).toBeInstanceOf(port[column]);
     }
+  });
+
+  it.each([
+    ['google', GoogleMaps],
+    ['offline', OfflineMaps],
+  ] as const)('the build setting maps "%s" picks its maps adapter', (maps, adapter) => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatformPorts(),
+        { provide: ENVIRONMENT, useValue: { ...environment, maps } },
+      ],
+    });
+    expect(TestBed.inject(MAPS)).toBeInstanceOf(adapter);
   });
 });
