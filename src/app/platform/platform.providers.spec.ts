@@ -75,6 +75,7 @@ import { CapacitorLocation } from './location/location.capacitor';
 import { LOCATION } from './location/location.port';
 import { GoogleMaps } from './maps/maps.google';
 import { OfflineMaps } from './maps/maps.offline';
+import { LazyMaps } from './maps/maps.lazy';
 import { MAPS } from './maps/maps.port';
 import { ENVIRONMENT } from '../core/environment.token';
 import { environment } from '../../environments/environment';
@@ -135,13 +136,15 @@ describe('providePlatformPorts', () => {
   it.each([
     ['google', GoogleMaps],
     ['offline', OfflineMaps],
-  ] as const)('the build setting maps "%s" picks its maps adapter', (maps, adapter) => {
+  ] as const)('the build setting maps "%s" picks its maps adapter', async (maps, adapter) => {
     TestBed.configureTestingModule({
       providers: [
         ...providePlatformPorts(),
         { provide: ENVIRONMENT, useValue: { ...environment, maps } },
       ],
     });
-    expect(TestBed.inject(MAPS)).toBeInstanceOf(adapter);
+    const lazy = TestBed.inject(MAPS);
+    expect(lazy).toBeInstanceOf(LazyMaps);
+    expect(await (lazy as LazyMaps).adapter()).toBeInstanceOf(adapter);
   });
 });

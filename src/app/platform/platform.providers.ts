@@ -71,17 +71,23 @@ import { SHARE } from './share/share.port';
 import { BrowserLocation } from './location/location.browser';
 import { CapacitorLocation } from './location/location.capacitor';
 import { LOCATION } from './location/location.port';
-import { GoogleMaps } from './maps/maps.google';
-import { OfflineMaps } from './maps/maps.offline';
+import { LazyMaps } from './maps/maps.lazy';
 import { MAPS, MapsPort } from './maps/maps.port';
 import { ENVIRONMENT } from '../core/environment.token';
 
 /** The build's maps: Google's library with its key, or the offline map of the stand-in build. */
 function buildMaps(): MapsPort {
   const environment = inject(ENVIRONMENT);
-  return environment.maps === 'offline'
-    ? new OfflineMaps(environment.backends[environment.backend].api)
-    : new GoogleMaps(environment.googleMapsKey);
+  if (environment.maps === 'offline') {
+    const apiBase = environment.backends[environment.backend].api;
+    return new LazyMaps(() =>
+      import('./maps/maps.offline').then((module) => new module.OfflineMaps(apiBase)),
+    );
+  }
+  const key = environment.googleMapsKey;
+  return new LazyMaps(() =>
+    import('./maps/maps.google').then((module) => new module.GoogleMaps(key)),
+  );
 }
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
