@@ -250,11 +250,23 @@ test('granted position: "update at login" moves the search point when the execut
 }) => {
   setExecutorSettings(standin, { refresh_search_radius_when_login: true });
   const tverskaya = { latitude: 55.7579, longitude: 37.612 };
-  const { context } = await signIn(browser, standin, { geolocation: tverskaya });
+  const { context, page } = await signIn(browser, standin, { geolocation: tverskaya });
   await expect
     .poll(() => executorSettings(standin).search_point_text)
     .toBe('Тверская улица, 7, Москва, Россия, 125009');
   expect(executorSettings(standin).search_point_lat).toBeCloseTo(55.7579, 4);
+
+  // In the map picker the my-position control centres the map on where the phone is now.
+  await context.setGeolocation({ latitude: 59.9358, longitude: 30.3259 });
+  const screen = await openFilters(page);
+  const map = await openMap(page, screen);
+  await expect(addressField(map)).toHaveValue(/Тверская улица, 7/);
+  await map.locator('.my-position-control').click();
+  await expect(addressField(map)).toHaveValue(
+    'Невский проспект, 28, Санкт-Петербург, Россия, 191186',
+  );
+  await map.locator('.confirm-button').click();
+  await expect(screen.locator('#search-position-item')).toContainText('Невский проспект, 28');
   await context.close();
 });
 
