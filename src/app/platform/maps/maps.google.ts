@@ -45,6 +45,7 @@ interface GMaps {
 }
 
 const LOAD_TIMEOUT_MS = 15000;
+const READY_CALLBACK = 'vorbelinMapsReady';
 const ANSWER_TIMEOUT_MS = 15000;
 
 function loadedLibrary(): GMaps | null {
@@ -173,21 +174,30 @@ export class GoogleMaps implements MapsPort {
     return this.loading;
   }
 
+  /** The library calls this global once it is ready to use (it loads its parts on its own). */
   private inject(): Promise<boolean> {
     return new Promise((resolve) => {
       const script = document.createElement('script');
+      const ready = window as unknown as Record<string, unknown>;
       const done = (loaded: boolean) => {
         clearTimeout(timer);
+        delete ready[READY_CALLBACK];
         if (!loaded) {
           script.remove();
         }
         resolve(loaded && loadedLibrary() !== null);
       };
       const timer = setTimeout(() => done(false), LOAD_TIMEOUT_MS);
-      const query = new URLSearchParams({ key: this.key, libraries: 'places', v: 'weekly' });
+      ready[READY_CALLBACK] = () => done(true);
+      const query = new URLSearchParams({
+        key: this.key,
+        libraries: 'places',
+        v: 'weekly',
+        loading: 'async',
+        callback: READY_CALLBACK,
+      });
       script.src = `https://maps.googleapis.com/maps/api/js?${query.toString()}`;
       script.async = true;
-      script.onload = () => done(true);
       script.onerror = () => done(false);
       document.head.appendChild(script);
     });
