@@ -262,6 +262,26 @@ describe('FiltersPage', () => {
     expect(closes).toHaveBeenCalledTimes(1);
   });
 
+  it('an executor whose filter came without settings can still choose categories and save them', async () => {
+    const page = open(undefined);
+    expect(element().querySelector('#select-category-list')).not.toBeNull();
+    expect(element().querySelector('#search-radius-item')).toBeNull();
+    const other = element().querySelector('.category-single ion-checkbox') as HTMLElement;
+    other.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    const applying = page.applyFilter();
+    const request = await nextRequest(bed.http, bed.url('/user/updateOrdersFilter'));
+    expect(request.request.body.filter_orders).toMatchObject({
+      enable_search_radius: false,
+      work_categories: ['other'],
+    });
+    request.flush({
+      success: true,
+      filter_orders: { ...settings(10), work_categories: ['other'] },
+    });
+    await applying;
+    expect(closes).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused save keeps the screen open with the failure alert', async () => {
     const page = open(settings(15));
     const applying = page.applyFilter();
