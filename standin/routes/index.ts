@@ -1,5 +1,6 @@
 import type { JsonRoutes } from '../json-routes';
 import { registerFileRoutes } from './files';
+import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
@@ -22,4 +23,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerSupportRoutes,
   registerFileRoutes,
   registerPaymentRoutes,
+  registerGeoRoutes,
 ];
