@@ -6,9 +6,12 @@ export interface BackendAddresses {
   auth: string;
   /** Socket.IO server address; empty means the page's own origin. */
   socket: string;
-  /** Prefix of the payment provider's card and payment pages. */
+  /**
+   * Prefix of the payment provider's card and payment pages: its https base followed by
+   * "/payment/". A path alone (the stand-in) means the app's own origin.
+   */
   paymentPage: string;
-  /** Prefix of the payment provider's charge page. */
+  /** Prefix of the payment provider's charge page: the same base followed by "/payment/charge/". */
   paymentChargePage: string;
 }
 
