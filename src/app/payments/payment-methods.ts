@@ -27,14 +27,19 @@ export function isSavedCard(method: PaymentMethod): boolean {
 /** Whether a saved card is one of the payment provider's own. */
 export function isProviderCard(method: PaymentMethod): boolean {
   const data = method.data;
-  return typeof data === 'object' && data !== null && !!(data as Record<string, unknown>)['bacrode'];
+  return (
+    typeof data === 'object' && data !== null && !!(data as Record<string, unknown>)['bacrode']
+  );
 }
 
 /**
  * A method the live connection announced, put into the list in place: a held entry with the
  * same id is replaced where it stands, else the method is appended. Returns the list.
  */
-export function mergeAnnouncedMethod(list: PaymentMethod[], method: PaymentMethod): PaymentMethod[] {
+export function mergeAnnouncedMethod(
+  list: PaymentMethod[],
+  method: PaymentMethod,
+): PaymentMethod[] {
   const index = list.findIndex((held) => sameId(held.id, method.id));
   if (index >= 0) {
     list[index] = method;

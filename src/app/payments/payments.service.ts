@@ -153,8 +153,14 @@ export class PaymentsService {
       null,
       null,
       [
-        { text: this.appService.getText('PAYMENTS_SERVICE.link-bank-card-continue-false'), role: 'unbound' },
-        { text: this.appService.getText('PAYMENTS_SERVICE.link-bank-card-continue-true'), role: 'link' },
+        {
+          text: this.appService.getText('PAYMENTS_SERVICE.link-bank-card-continue-false'),
+          role: 'unbound',
+        },
+        {
+          text: this.appService.getText('PAYMENTS_SERVICE.link-bank-card-continue-true'),
+          role: 'link',
+        },
         { text: this.appService.getText('COMMON.cancel'), role: 'cancel' },
       ],
     );
@@ -193,7 +199,12 @@ export class PaymentsService {
     const body = { action: 'add-bank-card', ...(purchase && { withSubsequentPurchase: purchase }) };
     this.api.callApi<AddMethodReply>('/payment/addMethod', body).subscribe({
       next: (reply) => {
-        if (!reply.success || reply.link === undefined || reply.link === null || reply.link === '') {
+        if (
+          !reply.success ||
+          reply.link === undefined ||
+          reply.link === null ||
+          reply.link === ''
+        ) {
           this.appService.log('PaymentsService @ addBankCardToPaymentMethods() -> NO PAGE:: ', {
             success: reply.success,
           });
@@ -235,7 +246,8 @@ export class PaymentsService {
       this.paymentInProgressAlertPresented = true;
       const body = { order_slug: orderSlug, ...(purchase && { withSubsequentPurchase: purchase }) };
       this.api.callApi('/payment/listenAddMethod', body).subscribe({
-        next: (reply) => this.appService.log('PaymentsService @ listenAddMethod -> REPLY:: ', reply),
+        next: (reply) =>
+          this.appService.log('PaymentsService @ listenAddMethod -> REPLY:: ', reply),
         error: (error: unknown) =>
           this.appService.log('PaymentsService @ listenAddMethod -> ERROR:: ', error),
       });
@@ -649,7 +661,10 @@ export class PaymentsService {
   }
 
   private async showRefusal(reply: ApiReply): Promise<void> {
-    const words = [errorText(reply.message), reply.code === undefined ? '' : `(code: ${String(reply.code)})`];
+    const words = [
+      errorText(reply.message),
+      reply.code === undefined ? '' : `(code: ${String(reply.code)})`,
+    ];
     await this.showAlert(
       this.appService.getText('COMMON.error'),
       null,
@@ -716,7 +731,9 @@ function amountInMinor(amount: unknown): number | null {
 /** The account's currency code upper-cased, when it is one. */
 function accountCurrency(account: unknown): string {
   const code = isRecord(account) ? account['account_currency'] : undefined;
-  return typeof code === 'string' && /^[a-z]{3}$/i.test(code.trim()) ? code.trim().toUpperCase() : '';
+  return typeof code === 'string' && /^[a-z]{3}$/i.test(code.trim())
+    ? code.trim().toUpperCase()
+    : '';
 }
 
 /** A failure word of the back end as part of a text key: letters, digits, "_" and "-" only. */
