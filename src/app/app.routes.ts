@@ -29,9 +29,15 @@ const MAIN_ROUTES: Routes = [
     path: 'start',
     loadComponent: () => import('./auth/start/start.page').then((m) => m.StartPage),
   },
-  { path: 'login', loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew) },
+  {
+    path: 'login',
+    loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew),
+  },
   { path: 'login-old', loadComponent: placeholder, data: titled('LOG_IN') },
-  { path: 'finance', loadComponent: placeholder },
+  {
+    path: 'finance',
+    loadComponent: () => import('./payments/finance/finance.page').then((m) => m.FinancePage),
+  },
   { path: 'portfolio', loadComponent: placeholder },
   { path: 'inapp-guide', loadComponent: placeholder },
   { path: 'app-demo', loadComponent: placeholder },

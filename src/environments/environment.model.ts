@@ -25,6 +25,11 @@ export interface Environment {
   /** The back-end environment `ApiService` picks at creation. */
   backend: BackendName;
   backends: Record<BackendName, BackendAddresses>;
+  /**
+   * True where the back end serves the payment provider's pages from the app's own origin
+   * (the stand-in), so the web build can follow them page by page in a window of its own.
+   */
+  ownPaymentProvider: boolean;
   /** The product site. */
   siteUrl: string;
   supportEmail: string;

@@ -18,6 +18,7 @@ export const environment: Environment = {
   backend: 'remote',
   backends: { local: sameOrigin, remote: sameOrigin, develop: sameOrigin },
   // A path of its own, so that the stand-in's provider pages never count as the product site.
+  ownPaymentProvider: true,
   siteUrl: '/site/',
   supportEmail: 'support@vorbelin.example',
   appMetricaKey: '',

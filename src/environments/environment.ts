@@ -31,6 +31,7 @@ export const environment: Environment = {
       paymentChargePage: 'https://stage-pay.talkbank.io/payment/charge/',
     },
   },
+  ownPaymentProvider: false,
   siteUrl: 'https://vorbelin.ru',
   supportEmail: 'support@vorbelin.ru',
   appMetricaKey: '',

@@ -32,6 +32,8 @@ import { CapacitorTokenStore } from './token-store/token-store.capacitor';
 import { TOKEN_STORE } from './token-store/token-store.port';
 import { BrowserInAppBrowser } from './in-app-browser/in-app-browser.browser';
 import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
+import { StandinInAppBrowser } from './in-app-browser/in-app-browser.standin';
+import { ENVIRONMENT } from '../core/environment.token';
 import { IN_APP_BROWSER } from './in-app-browser/in-app-browser.port';
 import { BrowserDialler } from './dialler/dialler.browser';
 import { CapacitorDialler } from './dialler/dialler.capacitor';
@@ -130,7 +132,10 @@ export function providePlatformPorts(): Provider[] {
     adapter(
       IN_APP_BROWSER,
       () => new CapacitorInAppBrowser(),
-      () => new BrowserInAppBrowser(),
+      () =>
+        inject(ENVIRONMENT).ownPaymentProvider
+          ? new StandinInAppBrowser()
+          : new BrowserInAppBrowser(),
     ),
     adapter(
       DIALLER,
