@@ -87,6 +87,12 @@ async function openRoute(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** A screenshot once the shared loading indicator is gone. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 async function openFinance(page: Page): Promise<Locator> {
   await openRoute(page, '/finance');
   const screen = page.locator('app-finance');
@@ -150,7 +156,7 @@ async function linkCard(
         : 'Authorization payment being processed',
   });
   await expect(notice).toBeVisible();
-  if (shots) await page.screenshot({ path: `${SHOTS}/notice-${language}.png` });
+  if (shots) await shoot(page, `notice-${language}`);
 
   await provider.locator('button[type="submit"]').click();
   await expect(provider).toHaveURL(/\/talkbank\/payment\/finish\//);
@@ -174,7 +180,7 @@ test.describe('finance screen', () => {
     const { page } = client;
     const screen = await openFinance(page);
     await expect(screen.locator('payment-method')).toHaveCount(3);
-    await page.screenshot({ path: `${SHOTS}/finance-ru.png` });
+    await shoot(page, 'finance-ru');
 
     await linkCard(client, screen, 'ru', true);
     const listen = standin.requests
@@ -183,7 +189,7 @@ test.describe('finance screen', () => {
     expect(listen).toHaveLength(1);
     // The provider's form reached the stand-in only: the app never saw the card number.
     expect(JSON.stringify(standin.requests.list())).not.toContain('4111');
-    await page.screenshot({ path: `${SHOTS}/finance-card-ru.png` });
+    await shoot(page, 'finance-card-ru');
 
     // Top-up: 12.9 tops up 12 from the linked card.
     await chooseSegment(screen, 'payments-operations');
@@ -192,7 +198,7 @@ test.describe('finance screen', () => {
     const chooser = page.locator('ion-action-sheet#payment-methods-sheet');
     await expect(chooser).toBeVisible();
     await expect(chooser.locator('button')).toHaveText(['Банковская карта', 'Visa •••• 1111']);
-    await page.screenshot({ path: `${SHOTS}/chooser-ru.png` });
+    await shoot(page, 'chooser-ru');
     await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
     await closeAlert(page, 'Платеж поступил в обработку');
     await closeAlert(page, 'Баланс пополнен на 12 RUB');
@@ -207,7 +213,7 @@ test.describe('finance screen', () => {
     await rows.first().locator('.toggle').click();
     await expect(rows.first().locator('.amount')).toHaveText('12,00\u00a0RUB');
     await expect(rows.nth(1)).toContainText('Привязка банковской карты');
-    await page.screenshot({ path: `${SHOTS}/history-payments-ru.png` });
+    await shoot(page, 'history-payments-ru');
 
     // Payout to the linked card, announced with the fee for cards of other banks.
     await chooseSegment(screen, 'payments-operations');
@@ -260,7 +266,7 @@ test.describe('finance screen', () => {
     const { page } = client;
     const screen = await openFinance(page);
     await expect(screen.locator('ion-title')).toHaveText('Finance');
-    await page.screenshot({ path: `${SHOTS}/finance-en.png` });
+    await shoot(page, 'finance-en');
     await linkCard(client, screen, 'en', true);
     await chooseSegment(screen, 'payments-operations');
     await screen.locator('.top-up').click();
@@ -270,13 +276,13 @@ test.describe('finance screen', () => {
     await typeAmount(page, '50');
     const chooser = page.locator('ion-action-sheet#payment-methods-sheet');
     await expect(chooser.locator('button')).toHaveText(['Bank card', 'Visa •••• 1111']);
-    await page.screenshot({ path: `${SHOTS}/chooser-en.png` });
+    await shoot(page, 'chooser-en');
     await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
     await closeAlert(page, 'Payment received');
     await closeAlert(page, 'Balance replenished by 50 RUB');
     await chooseSegment(screen, 'payments-history');
     await screen.locator('app-user-payment').first().locator('.toggle').click();
-    await page.screenshot({ path: `${SHOTS}/history-payments-en.png` });
+    await shoot(page, 'history-payments-en');
     await client.context.close();
   });
 
@@ -407,7 +413,7 @@ test.describe('balance history', () => {
       // A deposit shows its date alone, in the colour of money coming in.
       await expect(movements.nth(2)).toHaveClass(/incoming/);
       await expect(movements.nth(2).locator('.text')).toHaveCount(0);
-      await page.screenshot({ path: `${SHOTS}/balance-history-${language}.png` });
+      await shoot(page, `balance-history-${language}`);
 
       await expect(async () => {
         await screen
