@@ -20,7 +20,9 @@ export interface MovementView {
 }
 
 export function movementView(type: unknown): MovementView {
-  return (typeof type === 'string' && MOVEMENTS[type]) || { key: null, incoming: false };
+  return typeof type === 'string' && Object.hasOwn(MOVEMENTS, type)
+    ? MOVEMENTS[type]
+    : { key: null, incoming: false };
 }
 
 const BACKEND_MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;

@@ -100,7 +100,8 @@ export class PaymentMethodComponent {
   }
 
   protected icon(): string {
-    return ICONS[this.item().payment_type] ?? 'card-outline';
+    const type = this.item().payment_type;
+    return Object.hasOwn(ICONS, type) ? ICONS[type] : 'card-outline';
   }
 
   protected deletable(): boolean {

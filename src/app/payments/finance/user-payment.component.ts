@@ -25,7 +25,9 @@ const STATUS_KEYS: Record<string, string> = {
 
 /** The text key of a provider status; empty for a status the app does not know. */
 export function getPaymentStatusLabel(status: unknown): string {
-  return typeof status === 'string' ? (STATUS_KEYS[status] ?? '') : '';
+  return typeof status === 'string' && Object.hasOwn(STATUS_KEYS, status)
+    ? STATUS_KEYS[status]
+    : '';
 }
 
 /** The text key of what a payment was for: the part of the description before any colon. */
