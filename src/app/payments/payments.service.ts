@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
-import { Subject, Subscription, firstValueFrom } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 import { ApiReply } from '../core/api.models';
 import { ApiService } from '../core/api.service';
 import { AppConstants } from '../core/app-constants';
