@@ -93,6 +93,16 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** The chooser has slid fully in once its last button sits inside the phone's screen. */
+async function chooserShown(chooser: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await chooser.locator('button').last().boundingBox();
+      return box !== null && box.y + box.height <= 844;
+    })
+    .toBe(true);
+}
+
 async function openFinance(page: Page): Promise<Locator> {
   await openRoute(page, '/finance');
   const screen = page.locator('app-finance');
@@ -198,6 +208,7 @@ test.describe('finance screen', () => {
     const chooser = page.locator('ion-action-sheet#payment-methods-sheet');
     await expect(chooser).toBeVisible();
     await expect(chooser.locator('button')).toHaveText(['Банковская карта', 'Visa •••• 1111']);
+    await chooserShown(chooser);
     await shoot(page, 'chooser-ru');
     await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
     await closeAlert(page, 'Платеж поступил в обработку');
@@ -276,6 +287,7 @@ test.describe('finance screen', () => {
     await typeAmount(page, '50');
     const chooser = page.locator('ion-action-sheet#payment-methods-sheet');
     await expect(chooser.locator('button')).toHaveText(['Bank card', 'Visa •••• 1111']);
+    await chooserShown(chooser);
     await shoot(page, 'chooser-en');
     await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
     await closeAlert(page, 'Payment received');
