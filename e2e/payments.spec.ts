@@ -298,6 +298,40 @@ test.describe('finance screen', () => {
     await client.context.close();
   });
 
+  test('a top-up with a card not linked is paid on the provider page and ends on the product site', async ({
+    browser,
+    standin,
+  }) => {
+    const client = await signIn(browser, standin, CLIENT);
+    const { page, context } = client;
+    const screen = await openFinance(page);
+    await chooseSegment(screen, 'payments-operations');
+    await screen.locator('.top-up').click();
+    await typeAmount(page, '300');
+    await page
+      .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Банковская карта' })
+      .click();
+    const question = page.locator('ion-alert').filter({ hasText: 'Привязать карту?' });
+    await expect(question).toBeVisible();
+    const popupShown = context.waitForEvent('page');
+    await question.locator('button', { hasText: 'Продолжить без привязки' }).click();
+    const provider = await popupShown;
+    await expect(provider.locator('.sum')).toHaveText('300,00 ₽');
+    await provider.locator('input[name="pan"]').fill('2200 7000 0000 0009');
+    await provider.locator('input[name="expiry"]').fill('10/29');
+    await provider.locator('input[name="cvc"]').fill('555');
+    await provider.locator('button[type="submit"]').click();
+    await provider.locator('button[type="submit"]').click();
+    await expect(provider).toHaveURL(/\/site\/payment-success$/);
+    await closeAlert(page, 'Баланс пополнен на 300 RUB');
+    await closeAlert(page, 'Платеж поступил в обработку');
+    expect(balanceOf(standin, CLIENT)).toBe(5300);
+    // Paying once links nothing.
+    await chooseSegment(screen, 'payments-methods');
+    await expect(screen.locator('payment-method')).toHaveCount(3);
+    await context.close();
+  });
+
   test('a card linked to another user is refused by the live connection', async ({
     browser,
     standin,
