@@ -407,7 +407,7 @@ describe('PaymentsService card linking', () => {
       'https://pay.talkbank.io/payment/card/slug-1',
       '_blank',
       'https://',
-      { location: 'no' },
+      { location: 'no', hardwareBack: 'no' },
     ]);
     const window = windows[0];
 

@@ -270,7 +270,11 @@ export class PaymentsService {
     }
     // The address is checked, so its own scheme is kept: https for every real provider.
     const scheme = `${new URL(address).protocol}//`;
-    return this.appService.openLink(address, '_blank', scheme, { location: 'no' });
+    // The back button closes the provider's window: stepping back through a payment is no use.
+    return this.appService.openLink(address, '_blank', scheme, {
+      location: 'no',
+      hardwareBack: 'no',
+    });
   }
 
   // --- top-up, payout and paying an executor ----------------------------------------------------

@@ -6,6 +6,8 @@ export type BrowserTarget = '_system' | '_blank';
 export interface BrowserOptions {
   /** Whether the in-app browser shows the address bar. */
   location: 'yes' | 'no';
+  /** "no": the phone's back button closes the in-app browser rather than stepping back. */
+  hardwareBack?: 'yes' | 'no';
 }
 
 /** A page of the browser window has loaded; `url` is its address. */
