@@ -127,6 +127,7 @@ export class PaymentsService {
           text: method.display_name,
           disabled,
           cssClass: disabled ? 'payment-method-disabled' : 'payment-method-choice',
+          ...(disabled && { htmlAttributes: { style: 'opacity: 0.4' } }),
           handler: () => {
             void this.onMethodChosen({ ...method }, linkCardCallback, directCallback);
           },

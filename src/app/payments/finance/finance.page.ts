@@ -21,6 +21,7 @@ import {
   addCircleOutline,
   arrowDownCircleOutline,
   arrowUpCircleOutline,
+  cardOutline,
   close,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -85,8 +86,10 @@ export class FinancePage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
+    // The link offer's sheet shows the card icon too; the icon set stays out of the first bundle.
     addIcons({
       close,
+      'card-outline': cardOutline,
       'add-circle-outline': addCircleOutline,
       'arrow-down-circle-outline': arrowDownCircleOutline,
       'arrow-up-circle-outline': arrowUpCircleOutline,
