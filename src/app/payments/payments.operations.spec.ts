@@ -214,6 +214,23 @@ describe('PaymentsService methods list under the live commands', () => {
     );
   });
 
+  it('passes provider events on with their new state, and nothing without a payment', () => {
+    const { service, payments } = setup();
+    const published: unknown[] = [];
+    service.paymentsUpdateSubject.subscribe((update) => published.push(update));
+    const info = { amount: 100, currency: 'RUB', status: 'success', state_code: 0 };
+    payments.next({ command: 'bank-order-event', payload: { event_data: info } });
+    payments.next({
+      command: 'bank-order-event',
+      payload: { user_payment: { status: 'open' }, event_data: info },
+    });
+    payments.next({
+      command: 'bank-order-event',
+      payload: { user_payment: { order_slug: 's' }, event_data: info },
+    });
+    expect(published).toEqual([{ payment: { order_slug: 's', payment_info: info } }]);
+  });
+
   it('lists a card announced before "/user/getAllPms" answered once only', async () => {
     const reply = new Subject<ApiReply>();
     const { service, payments } = setup({ replies: { '/user/getAllPms': () => reply } });
