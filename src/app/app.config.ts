@@ -13,6 +13,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideActivityBadge } from './orders';
 import { ENVIRONMENT } from './core/config/environment.token';
+import { OWN_PROVIDER_WINDOW } from './platform/in-app-browser/in-app-browser.port';
 import { MAPS_SETTINGS } from './platform/maps/maps.port';
 import { providePlatformPorts } from './platform/platform.providers';
 
@@ -30,6 +31,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     ...providePlatformPorts(),
+    { provide: OWN_PROVIDER_WINDOW, useFactory: () => inject(ENVIRONMENT).ownPaymentProvider },
     {
       provide: MAPS_SETTINGS,
       useFactory: () => {

@@ -32,7 +32,8 @@ import { CapacitorTokenStore } from './token-store/token-store.capacitor';
 import { TOKEN_STORE } from './token-store/token-store.port';
 import { BrowserInAppBrowser } from './in-app-browser/in-app-browser.browser';
 import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
-import { IN_APP_BROWSER } from './in-app-browser/in-app-browser.port';
+import { StandinInAppBrowser } from './in-app-browser/in-app-browser.standin';
+import { IN_APP_BROWSER, OWN_PROVIDER_WINDOW } from './in-app-browser/in-app-browser.port';
 import { BrowserDialler } from './dialler/dialler.browser';
 import { CapacitorDialler } from './dialler/dialler.capacitor';
 import { DIALLER } from './dialler/dialler.port';
@@ -150,7 +151,7 @@ export function providePlatformPorts(): Provider[] {
     adapter(
       IN_APP_BROWSER,
       () => new CapacitorInAppBrowser(),
-      () => new BrowserInAppBrowser(),
+      () => (inject(OWN_PROVIDER_WINDOW) ? new StandinInAppBrowser() : new BrowserInAppBrowser()),
     ),
     adapter(
       DIALLER,
