@@ -123,7 +123,7 @@ test('the executor searches with one request per pause, "ab" going out as typed'
   openSignedIn,
   standin,
 }) => {
-  const { page, context } = await openSignedIn(EXECUTOR);
+  const { page } = await openSignedIn(EXECUTOR);
   await chooseSegment(page, 'not_viewed');
   const search = page.locator('#order-text-filter input');
   const before = listRequests(standin, EXECUTOR).length;
@@ -223,9 +223,8 @@ test('a new order in the executor categories appears at the top of "New" without
 
 test('a starred order goes to the favorites and stays there after a reload', async ({
   openSignedIn,
-  standin,
 }) => {
-  const { page, context } = await openSignedIn(EXECUTOR);
+  const { page } = await openSignedIn(EXECUTOR);
   await chooseSegment(page, 'not_viewed');
   const [first, second] = await shownIds(page);
 
@@ -250,7 +249,7 @@ test('an order hidden for good leaves the orders, favorites and activity tabs', 
   openSignedIn,
   standin,
 }) => {
-  const { page, context } = await openSignedIn(EXECUTOR);
+  const { page } = await openSignedIn(EXECUTOR);
   // Order 11 has a chat with its client, and the executor has opened it: "Viewed".
   await chooseSegment(page, 'on_evaluate');
   await card(page, 11).locator('.star-button').click();
@@ -285,7 +284,6 @@ test('an order hidden for good leaves the orders, favorites and activity tabs', 
 
 test('the client archives an order from its menu and its executor sees it move live', async ({
   openSignedIn,
-  standin,
 }) => {
   const client = await openSignedIn(CLIENT);
   const executor = await openSignedIn(EXECUTOR);
@@ -401,7 +399,7 @@ test('the activity badge turns on with an unread message and off once it is read
 }) => {
   standin.store.data.unreadMessages.clear();
   const client = await openSignedIn(CLIENT);
-  const executor = await openSignedIn(EXECUTOR);
+  await openSignedIn(EXECUTOR);
   const badge = client.page.locator('#tab-button-activity ion-badge');
   await expect(client.page.locator('app-orders order').first()).toBeVisible();
   await expect(badge).toHaveCount(0);

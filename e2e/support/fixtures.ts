@@ -9,6 +9,7 @@ import {
   type ConsoleMessage,
   type Page,
 } from '@playwright/test';
+import { CARD_HARNESS_DIR } from './card-harness';
 import { watchFailures } from './failures';
 import { DEFAULT_SEED_OPTIONS, demoAccounts, type DemoAccount } from '../../standin/seed';
 import { startStandin, type RunningStandin, type StandinOptions } from '../../standin/server';
@@ -109,16 +110,6 @@ function collectErrors(context: BrowserContext, errors: string[]): void {
   context.on('weberror', (error) => errors.push(String(error.error())));
 }
 
-/** The build of e2e/order-card-harness, made by `npm run build:harness` (and the global set-up). */
-export const CARD_HARNESS_DIR = path.resolve(
-  __dirname,
-  '..',
-  '..',
-  'dist',
-  'order-card-harness',
-  'browser',
-);
-
 /** Signs in through the REST API, as the sign-in screen does, and gives the access token. */
 export async function tokenOf(url: string, account: Account): Promise<string> {
   const reply = await fetch(`${url}/api/user/getToken`, {
@@ -149,6 +140,18 @@ async function listsSettled(standin: RunningStandin, account: Account): Promise<
 }
 
 /**
+ * Opens a blank page of the stand-in's origin (`url`), where the app does not run: its storage is
+ * the app's, and a reload gives the blank page again.
+ */
+export async function openBlankPage(page: Page, url: string): Promise<void> {
+  const blank = `${url}/__blank-page-of-the-tests`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }),
+  );
+  await page.goto(blank);
+}
+
+/**
  * Puts values into the page's storage once, before the app's first start, from a blank page of
  * the app's origin: unlike an init script, a reload later does not put them back.
  */
@@ -158,11 +161,7 @@ export async function seedStorage(
   session: Record<string, string>,
   local: Record<string, string>,
 ): Promise<void> {
-  const blank = `${url}/__blank-before-start`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }),
-  );
-  await page.goto(blank);
+  await openBlankPage(page, url);
   await page.evaluate(
     ([sessionEntries, localEntries]) => {
       for (const [key, value] of Object.entries(sessionEntries)) sessionStorage.setItem(key, value);
@@ -170,7 +169,6 @@ export async function seedStorage(
     },
     [session, local],
   );
-  await page.unroute(blank);
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
