@@ -4,6 +4,7 @@ import path from 'node:path';
 import {
   test as base,
   expect,
+  type APIRequestContext,
   type BrowserContext,
   type BrowserContextOptions,
   type ConsoleMessage,
@@ -71,6 +72,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** The worker's stand-in, reset to the seed and with an empty request log for this test. */
   standin: RunningStandin;
+  /** REST and control requests to this test's stand-in, without a browser (Playwright's `request`). */
+  api: APIRequestContext;
   /** Console errors and uncaught page errors of every page of the test, the phones' included. */
   consoleErrors: string[];
   /**
@@ -194,6 +197,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   baseURL: async ({ standin }, use) => {
     await use(standin.url);
+  },
+  api: async ({ request }, use) => {
+    await use(request);
   },
   consoleErrors: async ({ context }, use) => {
     const errors: string[] = [];
