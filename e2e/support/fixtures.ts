@@ -21,7 +21,8 @@ import { startStandin, type RunningStandin, type StandinOptions } from '../../st
  * Every test gets the worker's stand-in (`standin`), reset to the seed with an empty request log.
  * A spec file drives it in one way only: either through this in-process object (`standin.store`,
  * `standin.sockets`, `standin.requests`, and `publishOrder` of standin/live-control.ts), or over
- * HTTP through the control route under "/__standin/" — never both in one file.
+ * HTTP through the control route under "/__standin/" — never both in one file. (The stand-in's
+ * own tests in e2e/standin/ check the control route itself, so they may look behind it.)
  *
  * A signed-in phone is opened with `openSignedIn(ACCOUNTS.client)`; a test that checks signing
  * in itself goes through the screens instead.
@@ -98,7 +99,10 @@ interface TestFixtures {
 /** The `openSignedIn` fixture, for helpers that take it. */
 export type OpenSignedIn = TestFixtures['openSignedIn'];
 
-/** The options of a new context as the project's phone has them, with the test's own overrides. */
+/**
+ * The context options of the configured phone (the project's `use`, with any `test.use` of the
+ * test on top), so that a second phone is the same device as the first.
+ */
 type PhoneOptions = Pick<
   BrowserContextOptions,
   'viewport' | 'userAgent' | 'deviceScaleFactor' | 'isMobile' | 'hasTouch' | 'locale'
