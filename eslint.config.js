@@ -10,6 +10,7 @@ module.exports = tseslint.config(
   {
     ignores: [
       'www/**',
+      'dist/**',
       'node_modules/**',
       '.angular/**',
       'out-tsc/**',
