@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { type RunningStandin as Standin } from '../standin/server';
-import { expect, resetStandin, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
 const SHOTS = 'test-results/location';
@@ -27,10 +27,6 @@ interface SignInOptions {
   /** The position permission refused for good. */
   denied?: boolean;
 }
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
 
 async function signIn(
   browser: Browser,

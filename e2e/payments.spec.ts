@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { RunningStandin as Standin } from '../standin/server';
-import { expect, resetStandin, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
 const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
@@ -24,10 +24,6 @@ interface Person {
   context: BrowserContext;
   page: Page;
 }
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
 
 async function tokenOf(standin: Standin, account: Account): Promise<string> {
   const reply = await fetch(`${standin.url}/api/user/getToken`, {
