@@ -29,7 +29,10 @@ const MAIN_ROUTES: Routes = [
     path: 'start',
     loadComponent: () => import('./auth/start/start.page').then((m) => m.StartPage),
   },
-  { path: 'login', loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew) },
+  {
+    path: 'login',
+    loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew),
+  },
   { path: 'login-old', loadComponent: placeholder, data: titled('LOG_IN') },
   { path: 'finance', loadComponent: placeholder },
   { path: 'portfolio', loadComponent: placeholder },
@@ -70,8 +73,15 @@ const PAGE_ROUTES: Routes = [
   { path: 'account-settings', loadComponent: placeholder },
   { path: 'add-comment', loadComponent: placeholder },
   { path: 'comments', loadComponent: placeholder },
-  { path: 'order-chat', loadComponent: placeholder },
-  { path: 'about-order', loadComponent: placeholder },
+  {
+    path: 'order-chat',
+    loadComponent: () => import('./chat/chat-page/chat.page').then((m) => m.ChatPage),
+  },
+  {
+    path: 'about-order',
+    loadComponent: () =>
+      import('./order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
+  },
   { path: 'support-chat', loadComponent: placeholder },
 ];
 
