@@ -6,6 +6,7 @@ import {
   OnDestroy,
   OnInit,
   ViewChild,
+  afterNextRender,
   inject,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -88,6 +89,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly keyboard = inject(KEYBOARD);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @Input() order!: Order;
   @Input() room?: ChatRoom;
@@ -320,10 +322,13 @@ export class ChatPage implements OnInit, OnDestroy {
       return;
     }
     this.windowSize = Math.max(this.windowSize, WINDOW_STEP);
-    setTimeout(() => {
-      void this.restoreAnchor(anchor);
-      this.markAllRead(true);
-    });
+    afterNextRender(
+      () => {
+        void this.restoreAnchor(anchor);
+        this.markAllRead(true);
+      },
+      { injector: this.injector },
+    );
   }
 
   assignExecutor(): void {
@@ -476,8 +481,8 @@ export class ChatPage implements OnInit, OnDestroy {
     this.growing = true;
     const anchor = await this.topAnchor();
     this.windowSize += WINDOW_STEP;
-    setTimeout(() => {
-      void this.restoreAnchor(anchor).finally(() => (this.growing = false));
+    afterNextRender(() => void this.restoreAnchor(anchor).finally(() => (this.growing = false)), {
+      injector: this.injector,
     });
   }
 
@@ -488,7 +493,7 @@ export class ChatPage implements OnInit, OnDestroy {
       return null;
     }
     const top = scroller.getBoundingClientRect().top;
-    for (const row of Array.from(scroller.querySelectorAll<HTMLElement>('[data-anchor]'))) {
+    for (const row of this.anchorRows()) {
       const box = row.getBoundingClientRect();
       if (box.bottom > top) {
         return { key: row.dataset['anchor'] ?? '', offset: box.top - top };
@@ -502,13 +507,18 @@ export class ChatPage implements OnInit, OnDestroy {
     if (!scroller || !anchor) {
       return;
     }
-    const row = Array.from(scroller.querySelectorAll<HTMLElement>('[data-anchor]')).find(
-      (element) => element.dataset['anchor'] === anchor.key,
-    );
+    const row = this.anchorRows().find((element) => element.dataset['anchor'] === anchor.key);
     if (row) {
       const top = scroller.getBoundingClientRect().top;
       scroller.scrollTop += row.getBoundingClientRect().top - top - anchor.offset;
     }
+  }
+
+  /** The drawn messages that can hold the view; the scroller's own tree holds only its slot. */
+  private anchorRows(): HTMLElement[] {
+    return Array.from(
+      this.host.nativeElement.querySelectorAll<HTMLElement>('chat-message[data-anchor]'),
+    );
   }
 
   private async presentNotice(key: string): Promise<void> {
