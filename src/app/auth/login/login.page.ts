@@ -138,13 +138,7 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen {
   }
 
   ngOnInit(): void {
-    if (!this.api.currentCountry && this.api.countryCodes.length === 0) {
-      // Start-up has not loaded the countries (or could not): the built-in ones serve.
-      this.api.setDefaultRegions();
-    }
-    if (this.api.currentCountry) {
-      void this.changeCurrentCountry();
-    }
+    this.phoneField.start();
     this.subscriptions.add(
       this.api.authenticateSubject.subscribe((event) => {
         if ('dismissLoginPage' in event && event.dismissLoginPage) {

@@ -69,6 +69,17 @@ export class PhoneField {
     return phonePartsOf(this.countries.currentCountry?.tel, this.control.value);
   }
 
+  /** The screen opens: the built-in countries when none are loaded, and the current one's mask. */
+  start(): void {
+    if (!this.countries.currentCountry && this.countries.countryCodes.length === 0) {
+      // Start-up has not loaded the countries (or could not): the built-in ones serve.
+      this.countries.setDefaultRegions();
+    }
+    if (this.countries.currentCountry) {
+      void this.followCountry();
+    }
+  }
+
   /**
    * Applies the current country's mask and empties the field. A country without a known
    * format gets an alert, and the built-in countries take over.
