@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics/analytics.port';
 import { DEVICE_INFO } from '../../platform/device-info/device-info.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
@@ -21,21 +21,16 @@ import { OrdersFilterStore } from '../orders-filter/orders-filter-store';
 import type * as Filter from '../orders-filter/orders-filter.model';
 import type * as Api from './api.models';
 import { ApiReply, LoginReply, RequestMarker, User } from './api.models';
-import { CallApiOptions, isRecord, labelWorkCategories } from './api-request';
+import { CallApiOptions, labelWorkCategories } from './api-request';
 import { DeviceRecord } from './device-record';
-import * as alerts from './login-alerts';
 import { RequestTracker } from './request-tracker';
 import { RestClient } from './rest-client';
+import { SignIn } from './sign-in';
 
 export type { CallApiOptions } from './api-request';
 export { NOT_JSON_FAILURE, TIMEOUT_FAILURE } from './api-request';
 
-/** The reason `isAuthorized` and `prepareForChatFromFCM` give when no token is stored. */
-export const NO_TOKEN_REASON = 'No access token is stored';
-
-function isUser(value: unknown): value is User {
-  return isRecord(value) && value['id'] !== undefined && value['id'] !== null;
-}
+export { NO_TOKEN_REASON } from './sign-in';
 
 /** Joins the product site's address and a page path without doubling the slash. */
 function sitePage(siteUrl: string, page: string): string {
@@ -43,9 +38,10 @@ function sitePage(siteUrl: string, page: string): string {
 }
 
 /**
- * The one way to the REST API and the holder of the signed-in user. The pending requests,
- * the phone countries, the orders filter, the device record and the file transfers are
- * units of their own; their members are reached through this service.
+ * The one way to the REST API and the holder of the signed-in user: the token, the user and
+ * the sign-in events live here. The REST calls and their pending requests, the sign-in
+ * steps, the phone countries, the orders filter, the device record and the file transfers
+ * are units of their own; their members are reached through this service.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -109,6 +105,15 @@ export class ApiService {
       this.callApi(path, body, undefined, undefined, hideLoader, message),
     user: () => this.user,
   });
+  private readonly signInSteps = new SignIn(this, {
+    appService: this.appService,
+    tokenStore: this.tokenStore,
+    store: this.store,
+    platform: this.platform,
+    socket: this.socketService,
+    requests: this.requests,
+    ordersFilter: this.ordersFilter,
+  });
   private readonly fileTransfer = new FileTransfer({
     http: this.http,
     files: inject(LOCAL_FILES),
@@ -171,187 +176,34 @@ export class ApiService {
     }
   }
 
-  // --- sign-in state ----------------------------------------------------------------------
+  // --- sign-in state (SignIn) --------------------------------------------------------------
 
-  /**
-   * Signs in with phone and password: "/user/getToken", then `getUserFromApi`. A refusal or
-   * failure of the token request shows its alert and fails at once with the reply or body.
-   */
-  async doLogin(info: Api.LoginInfo, hideLoader = false, noInit = false): Promise<LoginReply> {
-    // Between the token's answer and "/user/logIn" no request is pending; this marker keeps
-    // the indicator up across that gap, so the screen under it takes no second sign-in.
-    const marker = this.requests.open(true);
-    try {
-      return await this.signIn(info, hideLoader, noInit);
-    } finally {
-      this.removeRequest(marker);
-    }
+  /** Signs in with phone and password: "/user/getToken", then `getUserFromApi`. */
+  doLogin(info: Api.LoginInfo, hideLoader = false, noInit = false): Promise<LoginReply> {
+    return this.signInSteps.doLogin(info, hideLoader, noInit);
   }
-
-  private async signIn(
-    info: Api.LoginInfo,
-    hideLoader: boolean,
-    noInit: boolean,
-  ): Promise<LoginReply> {
-    const body = {
-      username: info.phone,
-      password: info.password,
-      ...(info.user_group !== undefined && { user_group: info.user_group }),
-    };
-    let reply: ApiReply;
-    try {
-      reply = await firstValueFrom(
-        this.callApi('/user/getToken', body, { timeout: this.signInTimeout }),
-      );
-    } catch (failure: unknown) {
-      void alerts.showLoginAlert(this.appService, alerts.tokenFailureAlert(failure));
-      throw failure;
-    }
-    const token = reply['access_token'];
-    if (!reply.success || typeof token !== 'string' || token === '') {
-      void alerts.showLoginAlert(this.appService, alerts.tokenRefusalAlert(reply));
-      throw reply;
-    }
-    this.accessToken = token;
-    try {
-      await this.tokenStore.setToken(token);
-    } catch (error: unknown) {
-      // The sign-in goes on; the next launch will simply ask for the password again.
-      this.appService.log('ApiService @ doLogin() -> storing the token failed:: ', error);
-    }
-    return this.getUserFromApi(noInit, hideLoader);
+  /** Loads the signed-in user with "/user/logIn"; without `noInit` it then publishes `{logIn: true}`. */
+  getUserFromApi(noInit = false, hideLoader = false): Promise<LoginReply> {
+    return this.signInSteps.getUserFromApi(noInit, hideLoader);
   }
-
-  /**
-   * Loads the signed-in user with "/user/logIn". With `noInit` it only refreshes the user and
-   * the filter; otherwise it then reads the stored filter back, publishes `{logIn: true}` (whose
-   * subscribers run inside that call) and, on a phone, the two push commands. A refusal or
-   * failure signs out first (not with `noInit`) and fails once its alert is on screen.
-   */
-  async getUserFromApi(noInit = false, hideLoader = false): Promise<LoginReply> {
-    const body = {
-      lang: this.appService.getCurrentLanguage(),
-      device: await this.getDeviceInfo(),
-      app_version: AppConstants.APP_VERSION,
-      app_build: AppConstants.APP_BUILD,
-    };
-    const options = { timeout: this.signInTimeout };
-    let reply: LoginReply;
-    try {
-      reply = await firstValueFrom(
-        this.callApi<LoginReply>('/user/logIn', body, options, undefined, hideLoader),
-      );
-    } catch (failure: unknown) {
-      await this.refuseSignIn(failure, noInit);
-      throw failure;
-    }
-    if (!reply.success || !isUser(reply.user)) {
-      await this.refuseSignIn(reply, noInit);
-      throw reply;
-    }
-    const user = reply.user;
-    this.user = user;
-    this._userSubject.next(user);
-    await this.changeWorkCategoriesFilter(user);
-    if (noInit) {
-      return reply;
-    }
-    await this.initFilter(user);
-    this.authenticateSubject.next({ logIn: true });
-    if (this.platform.isPhone()) {
-      this.pushUpsObserver.next({ command: 'subscribeToNotification' });
-      this.pushUpsObserver.next({ command: 'register' });
-    }
-    return reply;
+  /** The start-up check: signs the stored token's user in again, or signs out. */
+  isAuthorized(): Promise<LoginReply> {
+    return this.signInSteps.isAuthorized();
   }
-
-  private async refuseSignIn(replyOrBody: unknown, noInit: boolean): Promise<void> {
-    if (!noInit) {
-      await this.removesForLogOut();
-    }
-    const keys = alerts.loginFailureAlert(replyOrBody, (key) => this.appService.hasText(key));
-    await alerts.showLoginAlert(this.appService, keys);
-  }
-
-  /**
-   * The start-up check: signs the stored token's user in again, or signs out. Its own marker
-   * keeps the indicator opened by "/user/logIn" up until the whole check has ended.
-   */
-  async isAuthorized(): Promise<LoginReply> {
-    const marker = this.requests.open(true);
-    try {
-      let token: string | null;
-      try {
-        token = await this.tokenStore.getToken();
-      } catch (error: unknown) {
-        this.appService.log('ApiService @ isAuthorized() -> reading the token failed:: ', error);
-        await this.removesForLogOut();
-        throw error;
-      }
-      if (!token) {
-        await this.removesForLogOut();
-        throw new Error(NO_TOKEN_REASON);
-      }
-      this.accessToken = token;
-      return await this.getUserFromApi();
-    } finally {
-      this.removeRequest(marker);
-    }
-  }
-
-  /**
-   * Signs out: closes the socket, asks push to unregister (on a phone), sends "/user/logOut"
-   * and, whatever its outcome, runs the sign-out clearing. Only when `awaitable` does the
-   * result wait for the clearing.
-   */
+  /** Signs out; only when `awaitable` does the result wait for the clearing. */
   doLogout(awaitable = false, hideLoader = true): Promise<void> {
-    const done = this.logOut(hideLoader);
-    return awaitable ? done : Promise.resolve();
+    return this.signInSteps.doLogout(awaitable, hideLoader);
   }
-
-  private async logOut(hideLoader: boolean): Promise<void> {
-    if (this.socketService.hasSocket()) {
-      this.socketService.destructSocket();
-    }
-    if (this.platform.isPhone()) {
-      const user_id = this.user?.id;
-      this.pushUpsObserver.next({
-        command: 'unregister',
-        user_id,
-        device: await this.getDeviceInfo(),
-      });
-    }
-    try {
-      await firstValueFrom(this.callApi('/user/logOut', {}, undefined, undefined, hideLoader));
-    } catch (failure: unknown) {
-      this.appService.log('ApiService @ doLogout() -> "/user/logOut" failed:: ', failure);
-    }
-    await this.removesForLogOut();
+  /** The sign-out clearing; publishes `{logOut: true}`. */
+  removesForLogOut(): Promise<void> {
+    return this.signInSteps.removesForLogOut();
   }
-
-  /**
-   * The sign-out clearing: the whole key-value store and the stored token go, the token and
-   * the user are forgotten, the orders filter starts empty again, and `{logOut: true}` is
-   * published. A storage failure is logged and does not stop the rest.
-   */
-  async removesForLogOut(): Promise<void> {
-    try {
-      await this.store.clear();
-    } catch (error: unknown) {
-      this.appService.log('ApiService @ removesForLogOut() -> clearing the store failed:: ', error);
-    }
-    try {
-      await this.tokenStore.removeToken();
-    } catch (error: unknown) {
-      this.appService.log('ApiService @ removesForLogOut() -> removing the token failed:: ', error);
-    }
-    this.accessToken = null;
-    this.user = null;
-    if (this._userSubject.value !== null) {
-      this._userSubject.next(null);
-    }
-    this.ordersFilter.clear();
-    this.authenticateSubject.next({ logOut: true });
+  /** Prepares the chat of a tapped notification; nothing when the back end has none ready. */
+  prepareForChatFromFCM<TRoom = unknown, TOrder = unknown>(
+    orderId: number | string,
+    chatRoomId: number | string,
+  ): Promise<Api.PreparedChat<TRoom, TOrder> | undefined> {
+    return this.signInSteps.prepareForChatFromFCM<TRoom, TOrder>(orderId, chatRoomId);
   }
 
   getUser(): User | null {
@@ -372,38 +224,6 @@ export class ApiService {
   /** A fresh device record. */
   getDeviceInfo(): Promise<Api.DeviceInfo> {
     return this.device.get();
-  }
-
-  /**
-   * Prepares the chat of a tapped notification. Resolves with the chat, or with nothing when
-   * the back end has none ready; fails with a `PrepareChatFailure` when the request fails.
-   */
-  async prepareForChatFromFCM<TRoom = unknown, TOrder = unknown>(
-    orderId: number | string,
-    chatRoomId: number | string,
-  ): Promise<Api.PreparedChat<TRoom, TOrder> | undefined> {
-    const token = await this.tokenStore.getToken();
-    if (!token) {
-      throw new Error(NO_TOKEN_REASON);
-    }
-    this.accessToken = token;
-    const body = { order_id: orderId, chat_room_id: chatRoomId };
-    let reply: ApiReply;
-    try {
-      reply = await firstValueFrom(this.callApi('/push-up/prepareForChat', body));
-    } catch (error: unknown) {
-      const failure: Api.PrepareChatFailure = { reason: '"/push-up/prepareForChat" failed', error };
-      throw failure;
-    }
-    if (!reply.success) {
-      return undefined;
-    }
-    return {
-      chatRoom: reply['chatRoom'] as TRoom,
-      order: reply['order'] as TOrder,
-      user: isUser(reply['user']) ? reply['user'] : undefined,
-      success: true,
-    };
   }
 
   // --- socket and language reactions -------------------------------------------------------
