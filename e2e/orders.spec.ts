@@ -284,7 +284,7 @@ test('a new order in the executor categories appears at the top of "New" without
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       header: 'Повесить полку в прихожей',
-      work_categories: 'repair-plumbing',
+      work_categories: 'santehnika',
     }),
   });
   const { order } = (await reply.json()) as { order: { id: number } };
