@@ -1,0 +1,4 @@
+// What other features may use of the order screens.
+export type { AddOrderResult, OrderFormMode } from './add-order/order-form';
+export type { WorkCategoryChoice } from './choice-work-category/work-category-choice';
+export { groupIcon } from './choice-work-category/work-category-choice';
