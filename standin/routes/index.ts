@@ -1,6 +1,7 @@
 import type { JsonRoutes } from '../json-routes';
 import { registerFileRoutes } from './files';
 import { registerOrderActionRoutes } from './order-actions';
+import { registerOrderFormRoutes } from './order-form';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
@@ -22,4 +23,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerSupportRoutes,
   registerFileRoutes,
   registerPaymentRoutes,
+  registerOrderFormRoutes,
 ];
