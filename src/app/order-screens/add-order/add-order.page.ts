@@ -44,8 +44,6 @@ import {
   type AddOrderResult,
   type FormFailures,
   type FormOrder,
-  MAX_PHOTO_COUNT,
-  NEW_ORDER_PREFIX,
   type OrderFormMode,
   addressFromPicker,
   dateBounds,
@@ -126,8 +124,8 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   photo: string[] = [];
   photo_to_delete: string[] = [];
-  photo_prefix = NEW_ORDER_PREFIX;
-  readonly maxPhotoCount = MAX_PHOTO_COUNT;
+  photo_prefix = 'orders_photos';
+  readonly maxPhotoCount = 3;
   formConfirmed = false;
   minDate = '';
   maxDate = '';
