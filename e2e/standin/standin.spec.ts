@@ -331,7 +331,7 @@ test.describe('stand-in without test mode', () => {
 
   test('REST still answers', async () => {
     const reply = await api.post('/api/workCategories', { data: { grouped: true } });
-    expect((await reply.json()).workCategories).toHaveLength(7);
+    expect((await reply.json()).workCategories).toHaveLength(WORK_CATEGORY_TREE.length);
   });
 });
 
