@@ -3,6 +3,7 @@ import ru from '../../../assets/i18n/ru.json';
 import type { WorkCategory } from '../../core/api/api.models';
 import {
   cardMarker,
+  categoryGroup,
   categoryLabel,
   confirmedOrderId,
   directionsPoint,
@@ -150,6 +151,23 @@ describe('category label', () => {
       'Repair and construction: Other',
     );
     expect(categoryLabel('courier-other', null, lookup(en))).toBe('');
+  });
+});
+
+describe('category group icon', () => {
+  const tree: WorkCategory[] = [
+    { alt_name: 'delivery-service', sub_categories: [{ alt_name: 'courier-food' }] },
+    { alt_name: 'non-grouped-service', sub_categories: [] },
+  ];
+
+  it.each([
+    ['a sub-category', 'courier-food', 'delivery-service'],
+    ['a group with sub-categories', 'delivery-service', 'delivery-service'],
+    ['a group that is a category of its own', 'non-grouped-service', null],
+    ['a category no group holds', 'tours', null],
+    ['no category', undefined, null],
+  ])('%s: %s', (_label, category, group) => {
+    expect(categoryGroup(category, tree)).toBe(group);
   });
 });
 
