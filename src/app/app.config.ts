@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
   LOCALE_ID,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
@@ -11,6 +12,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideActivityBadge } from './orders';
+import { ENVIRONMENT } from './core/config/environment.token';
+import { MAPS_SETTINGS } from './platform/maps/maps.port';
 import { providePlatformPorts } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -27,6 +30,17 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     ...providePlatformPorts(),
+    {
+      provide: MAPS_SETTINGS,
+      useFactory: () => {
+        const environment = inject(ENVIRONMENT);
+        return {
+          maps: environment.maps,
+          apiBase: environment.backends[environment.backend].api,
+          googleMapsKey: environment.googleMapsKey,
+        };
+      },
+    },
     provideActivityBadge(),
   ],
 };

@@ -29,4 +29,9 @@ export interface Environment {
   appMetricaKey: string;
   facebookAppId: string;
   googleMapsKey: string;
+  /**
+   * Where maps and places come from: Google's library with `googleMapsKey`, or the app's own
+   * offline map answered by the stand-in back end.
+   */
+  maps: 'google' | 'offline';
 }

@@ -22,4 +22,5 @@ export const environment: Environment = {
   appMetricaKey: '',
   facebookAppId: '',
   googleMapsKey: '',
+  maps: 'offline',
 };

@@ -36,4 +36,5 @@ export const environment: Environment = {
   appMetricaKey: '',
   facebookAppId: '',
   googleMapsKey: '',
+  maps: 'google',
 };

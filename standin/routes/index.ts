@@ -1,5 +1,6 @@
 import type { JsonRoutes } from '../json-routes';
 import { registerFileRoutes } from './files';
+import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
 import { registerOrderFormRoutes } from './order-form';
 import { registerOrderRoutes } from './orders';
@@ -24,4 +25,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerFileRoutes,
   registerPaymentRoutes,
   registerOrderFormRoutes,
+  registerGeoRoutes,
 ];

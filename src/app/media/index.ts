@@ -4,3 +4,5 @@ export { AsyncFileComponent } from './async-file/async-file.component';
 export { FileService } from './file.service';
 export { GeolocationService } from './geolocation.service';
 export type * from './file-store.model';
+export { finiteNumber, isOn } from './filter-values';
+export type { City, MapPickerOptions } from './select-on-map/city.model';

@@ -1,52 +1,69 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, Subject, defer, firstValueFrom, mergeMap, of } from 'rxjs';
-import type { ApiReply } from '../core/api/api.models';
+import { Observable, Subject } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
-import { AppConstants } from '../core/config/app-constants';
 import { AppService } from '../core/helpers/app.service';
-import { segmentNames } from '../core/helpers/format';
 import { SocketService } from '../core/live/socket.service';
 import { SystemMessagingService } from '../core/live/system-messaging.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store.port';
-import { mergeActivityOrder, orderActivity, removeActivityOrder } from './activity-orders';
-import { ORDER_ALERT, OrderAlertStem, orderAlertTexts } from './order-alerts';
-import { OrderEvent, readOrderEvent } from './order-events';
+import { ActivityList } from './activity-list';
+import { FavoriteOrders } from './favorite-orders';
 import * as lists from './order-groups';
+import { OrderListLoads } from './order-list-loads';
+import { OrderLiveUpdates } from './order-live-updates';
 import {
   ActivityAction,
-  ActivityOrdersReply,
   Order,
-  OrderByIdReply,
   OrderGroup,
   OrderId,
-  OrdersListReply,
   OrdersReloadRequest,
   OrderUpdate,
 } from './order.model';
+
+export { FAVORITES_KEY } from './favorite-orders';
 
 /** What `orderDetailPageRefresherSubject` carries: the order whose open detail screen reloads. */
 export interface OrderDetailRefresh {
   order: Order;
 }
 
-interface IsViewedReply extends ApiReply {
-  is_new?: unknown;
-}
-
-interface CountNewMessagesReply extends ApiReply {
-  count_new_messages?: unknown;
-}
-
-/** Storage key of the favorites: the whole list of starred order records. */
-export const FAVORITES_KEY = 'favoritesOrders';
-
-/** The orders of the signed-in user: status groups, paging, live updates, favorites, activity. */
+/**
+ * The orders of the signed-in user: status groups, paging, live updates, favorites, activity.
+ * The service holds the status groups and the visible window; the list requests, the live
+ * changes to held orders, the activity list and the favorites are plain units of their own,
+ * and every screen reaches them through here.
+ */
 @Injectable({ providedIn: 'root' })
 export class OrdersService implements lists.OrdersListState {
   private readonly appService = inject(AppService);
   private readonly api = inject(ApiService);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly socketService = inject(SocketService);
+
+  private readonly favorites = new FavoriteOrders({
+    store: inject(KEY_VALUE_STORE),
+    appService: this.appService,
+  });
+  private readonly activity = new ActivityList({
+    api: this.api,
+    appService: this.appService,
+    loaderText: () => this.loaderText(),
+  });
+  private readonly loads = new OrderListLoads({
+    api: this.api,
+    appService: this.appService,
+    list: this,
+    isExecutor: () => this.isExecutor(),
+    loaderText: () => this.loaderText(),
+  });
+  private readonly live = new OrderLiveUpdates({
+    api: this.api,
+    appService: this.appService,
+    list: this,
+    favorites: this.favorites,
+    activity: this.activity,
+    isExecutor: () => this.isExecutor(),
+    loadMore: () => this.loadMoreOrders_v3(),
+    refreshDetail: (order) => this.orderDetailPageRefresherSubject.next({ order }),
+  });
 
   // --- the status groups and the visible window -----------------------------------------
 
@@ -63,24 +80,6 @@ export class OrdersService implements lists.OrdersListState {
   /** The order detail screen that registered last; handed to the chat screen, never called here. */
   private orderDetailPage: object | null = null;
 
-  // --- activity and favorites -----------------------------------------------------------
-
-  activityOrders: Order[] = [];
-  /** True while any activity order has unread messages. */
-  activityOrdersHasNewMessages = false;
-  favoritesOrders: Order[] = [];
-
-  /**
-   * Counts full reloads and sign-outs: a reply whose load was overtaken by either is dropped,
-   * so an older answer never replaces a newer one nor brings back a previous user's orders.
-   */
-  private listGeneration = 0;
-  /** Counts sign-outs; activity and favorites replies from before the last one are dropped. */
-  private session = 0;
-  /** Orders the activity list dropped, with the step at which it did (see `updateActivityOrder`). */
-  private readonly activityRemovals = new Map<string, number>();
-  private activityStep = 0;
-
   constructor() {
     // Created before this service subscribes to the connection state, so on every accepted
     // connection the support chat reloads before the orders lists do.
@@ -96,11 +95,11 @@ export class OrdersService implements lists.OrdersListState {
       }
     });
     this.socketService.ordersSocketMessagesSubject.subscribe((message) =>
-      this.onOrdersSocketMessage(message),
+      this.live.receive(message),
     );
   }
 
-  // --- loading --------------------------------------------------------------------------
+  // --- loading (OrderListLoads) ---------------------------------------------------------
 
   /**
    * Forgets the held groups and loads every group again. The filter and the pagination record
@@ -123,58 +122,12 @@ export class OrdersService implements lists.OrdersListState {
     hideLoader = false,
     additional = false,
   ): Observable<OrderGroup[] | null> {
-    return defer(() => {
-      const segments = segmentNames(this.api.getUserGroup());
-      if (!segments) {
-        return EMPTY;
-      }
-      const isExecutor = this.isExecutor();
-      const path = `${isExecutor ? '/v3' : AppConstants.API_VERSION}/orders`;
-      if (!additional) {
-        this.listGeneration++;
-        this.groups = null;
-      }
-      const generation = this.listGeneration;
-      const body = { filter: lists.listQuery(this, segments, additional) };
-      const loader = additional ? undefined : this.loaderText();
-      return this.api
-        .callApi<OrdersListReply>(
-          path,
-          body,
-          undefined,
-          undefined,
-          additional || hideLoader,
-          loader,
-        )
-        .pipe(
-          mergeMap((reply) => {
-            if (generation !== this.listGeneration) {
-              this.appService.log('OrdersService @ loadOrders() -> OVERTAKEN, DROPPED:: ', {
-                path,
-              });
-              return EMPTY;
-            }
-            const groups = lists.isRecord(reply) ? reply.groups : undefined;
-            if (!additional) {
-              return of(lists.applyFullLoad(this, groups));
-            }
-            return lists.applyAdditionalLoad(this, groups) ? of(this.groups) : EMPTY;
-          }),
-        );
-    });
+    return this.loads.load(hideLoader, additional);
   }
 
   /** Loads the next page of the current segment without the loading indicator. Never rejects. */
-  async loadMoreOrders_v3(): Promise<void> {
-    if (!this.groups) {
-      // Its answer would be dropped: the full reload under way brings the first pages anyway.
-      return;
-    }
-    try {
-      await firstValueFrom(this.loadOrders(null, null, true, true), { defaultValue: null });
-    } catch (error: unknown) {
-      this.appService.log('OrdersService @ loadMoreOrders_v3() -> ERROR:: ', error);
-    }
+  loadMoreOrders_v3(): Promise<void> {
+    return this.loads.more();
   }
 
   /** Rebuilds the current segment's window from the held group with the local search. */
@@ -198,21 +151,6 @@ export class OrdersService implements lists.OrdersListState {
     lists.loadMoreOrders(this);
   }
 
-  /**
-   * Places an order at the top of its group (and of the window when shown and matching).
-   * `groupName` overrides the status, except for an executor's order on evaluation.
-   * `addToActivity` also fetches the order into the activity list.
-   */
-  putOrder(order: Order, groupName?: string | null, addToActivity = false): void {
-    if (!lists.isOrder(order)) {
-      return;
-    }
-    lists.placeOrder(this, order, lists.groupNameOf(order, this.isExecutor(), groupName));
-    if (addToActivity) {
-      void this.updateActivityOrder(order.id, 'add');
-    }
-  }
-
   findOrder(id: unknown): Order | undefined {
     return lists.findOrder(this, id);
   }
@@ -220,153 +158,6 @@ export class OrdersService implements lists.OrdersListState {
   /** Whether the group holds an order; the orders tab marks its segment with it. */
   statusBadge(groupName: string): boolean {
     return lists.statusBadge(this, groupName);
-  }
-
-  // --- live updates ---------------------------------------------------------------------
-
-  /**
-   * Applies a change to an order, from a request's answer or a socket event. The first of
-   * "photo", "count_new_messages" and "status" in `changes` decides how; with none of them the
-   * changes merge in place. Resolves once applied (a status move may wait for "/orders/isViewed").
-   */
-  async updateOrder(update: OrderUpdate): Promise<void> {
-    if (!lists.isRecord(update) || !lists.isOrder(update.order)) {
-      this.appService.log('OrdersService @ updateOrder() -> IGNORED, no order:: ', update);
-      return;
-    }
-    const order = update.order;
-    const changes = lists.isRecord(update.changes) ? update.changes : {};
-    let applied: Promise<void> | undefined;
-    if ('photo' in changes) {
-      this.fullReAssign(order);
-    } else if ('count_new_messages' in changes) {
-      this.changeCountNewMessages(order.id, changes);
-    } else if ('status' in changes) {
-      applied = this.orderStatusChanges(order);
-    } else {
-      this.simpleChanges(order, changes);
-    }
-    if (update.type === 'cancel-designated-order') {
-      this.orderDetailPageRefresherSubject.next({ order });
-      void this.showOrderAlert(ORDER_ALERT.cancelDesignated, order);
-    }
-    await applied;
-  }
-
-  /**
-   * Inserts an order at the top of its group. An executor's order that does not say whether
-   * it was opened asks "/orders/isViewed" first. A copy already held gives way, so an order is
-   * never shown twice. Never rejects.
-   */
-  async addNewOrder(order: Order | null | undefined): Promise<void> {
-    if (!lists.isOrder(order)) {
-      return;
-    }
-    if (this.needsIsViewed(order)) {
-      const session = this.session;
-      await this.askIsViewed(order);
-      if (session !== this.session) {
-        return;
-      }
-    }
-    lists.removeFromGroups(this, order.id);
-    this.putOrder(order);
-    if (!('count_new_messages' in order)) {
-      this.updateOrderNewMessages(order.id);
-    }
-  }
-
-  /**
-   * Removes an order from every held group and the window; the favorites and the activity
-   * list only on request. A window left with 3 orders asks for the next page.
-   */
-  removeOrder(
-    order: Pick<Order, 'id'> | null | undefined,
-    fromFavorites = false,
-    fromActivity = false,
-  ): void {
-    if (!lists.isRecord(order) || lists.idKey(order.id) === null) {
-      return;
-    }
-    const shownBefore = this.currentOrdersList.length;
-    const removed = lists.removeFromGroups(this, order.id);
-    if (removed.length === 0) {
-      return;
-    }
-    if (this.currentOrdersList.length < shownBefore && this.currentOrdersList.length === 3) {
-      void this.loadMoreOrders_v3();
-    }
-    if (fromFavorites && this.isOrderInFavorites(order)) {
-      void this.removeOrderFromFavorites(order);
-    }
-    if (fromActivity) {
-      void this.updateActivityOrder(order.id, 'remove');
-    }
-  }
-
-  /**
-   * Asks the back end for the order's unread count and applies it. Only an answer that says
-   * `success` and carries a count is applied; anything else keeps the count as it is.
-   */
-  updateOrderNewMessages(id: OrderId): void {
-    if (lists.idKey(id) === null) {
-      return;
-    }
-    const session = this.session;
-    this.api
-      .callApi<CountNewMessagesReply>(
-        '/orders/getCountNewMessages',
-        { order_id: id },
-        undefined,
-        undefined,
-        true,
-      )
-      .subscribe({
-        next: (reply) => {
-          const count = lists.isRecord(reply) ? reply.count_new_messages : undefined;
-          if (session !== this.session) {
-            return;
-          }
-          if (reply?.success !== true || !isCount(count)) {
-            this.appService.log('OrdersService @ updateOrderNewMessages() -> REFUSED:: ', reply);
-            return;
-          }
-          void this.updateOrder({ order: { id }, changes: { count_new_messages: countOf(count) } });
-        },
-        error: (error: unknown) =>
-          this.appService.log('OrdersService @ updateOrderNewMessages() -> ERROR:: ', error),
-      });
-  }
-
-  /**
-   * Fetches the order and inserts the answer, or the given record when the back end does not
-   * give one; a failed request inserts nothing. Never rejects.
-   */
-  async loadOrderByID(order: Order): Promise<void> {
-    if (!lists.isOrder(order)) {
-      return;
-    }
-    const session = this.session;
-    let reply: OrderByIdReply;
-    try {
-      reply = await firstValueFrom(
-        this.api.callApi<OrderByIdReply>(
-          '/orders/getByID',
-          { order_id: order.id },
-          undefined,
-          undefined,
-          true,
-        ),
-      );
-    } catch (error: unknown) {
-      this.appService.log('OrdersService @ loadOrderByID() -> ERROR:: ', error);
-      return;
-    }
-    if (session !== this.session) {
-      return;
-    }
-    const fetched = lists.isRecord(reply) && reply.success ? reply.order : undefined;
-    await this.addNewOrder(lists.isOrder(fetched) ? fetched : order);
   }
 
   /** Remembers the order detail screen that has just built its view. */
@@ -379,358 +170,111 @@ export class OrdersService implements lists.OrdersListState {
     return this.orderDetailPage;
   }
 
-  /** One message of the orders stream; anything that is no known, well-formed event is logged and left. */
-  private onOrdersSocketMessage(message: unknown): void {
-    const read = readOrderEvent(message);
-    if ('ignored' in read) {
-      this.appService.log(`OrdersService @ orders-socket-message -> IGNORED, ${read.ignored}:: `, {
-        message,
-      });
-      return;
-    }
-    try {
-      this.applyOrderEvent(read.event);
-    } catch (error: unknown) {
-      // A record that passed the checks but still trips a rule must not stop the next events.
-      this.appService.log('OrdersService @ orders-socket-message -> FAILED:: ', error);
-    }
+  // --- changes to held orders (OrderLiveUpdates) ----------------------------------------
+
+  /** Places an order at the top of its group; `addToActivity` fetches it into the activity list. */
+  putOrder(order: Order, groupName?: string | null, addToActivity = false): void {
+    this.live.place(order, groupName, addToActivity);
   }
 
-  private applyOrderEvent(event: OrderEvent): void {
-    switch (event.command) {
-      case 'new-order':
-        void this.addNewOrder(event.order);
-        return;
-      case 'update-order':
-        void this.updateOrder(event.update);
-        return;
-      case 'order-to-viewed':
-        void this.orderToViewed(event.order);
-        return;
-      case 'update-order-to-archive':
-        void this.showOrderAlert(ORDER_ALERT.autoArchive, event.update.order);
-        void this.updateOrder(event.update);
-        return;
-      case 'remove-order':
-        this.removeOrder({ id: event.orderId });
-        return;
-      case 'designate-order':
-        void this.showOrderAlert(ORDER_ALERT.designatedToMe, event.update.order);
-        void this.updateOrder(event.update);
-        return;
-      case 'designate-order-another-executor':
-        void this.showOrderAlert(ORDER_ALERT.designatedToOther, event.order);
-        this.removeOrder(event.order);
-        return;
-      case 'un-assign-order':
-        if (event.update.without_alert !== true) {
-          void this.showOrderAlert(ORDER_ALERT.unassignedFromMe, event.update.order);
-        }
-        void this.updateOrder(event.update);
-        return;
-      case 'un-assign-order-another-executor':
-        void this.showOrderAlert(ORDER_ALERT.unassignedFromOther, event.update.order);
-        void this.updateOrder(event.update);
-        return;
-      case 'un-assign-order-receive':
-        void this.loadOrderByID(event.order);
-        return;
-      case 're-assign-order-designated':
-        void this.showOrderAlert(ORDER_ALERT.reassignedToMe, event.order);
-        void this.addNewOrder(event.order);
-        return;
-      case 're-assign-order-outgoing':
-        void this.showOrderAlert(ORDER_ALERT.reassignedFromMe, event.order);
-        this.removeOrder(event.order);
-        return;
-    }
+  /** Applies a change from a request's answer or a socket event. Resolves once applied. */
+  updateOrder(update: OrderUpdate): Promise<void> {
+    return this.live.apply(update);
   }
 
-  /** Merges the changes into the held order (and its favorite entry), then refreshes its activity entry. */
-  private simpleChanges(order: Order, changes: Record<string, unknown>): void {
-    const held = this.findOrder(order.id);
-    if (!held) {
-      return;
-    }
-    if ('is_new' in held) {
-      order.is_new = held.is_new;
-    }
-    lists.mergeInPlace(this, order.id, changes);
-    if (this.isOrderInFavorites(order)) {
-      void this.updateOrderInFavorites(order, changes);
-    }
-    void this.updateActivityOrder(order.id, 'update');
+  /** Inserts an order at the top of its group, in place of a copy already held. Never rejects. */
+  addNewOrder(order: Order | null | undefined): Promise<void> {
+    return this.live.insert(order);
   }
 
-  /** The held order becomes the incoming record where it stands, then its unread count is refreshed. */
-  private fullReAssign(order: Order): void {
-    const held = this.findOrder(order.id);
-    if (!held) {
-      return;
-    }
-    if ('is_new' in held) {
-      order.is_new = held.is_new;
-    }
-    lists.replaceInPlace(this, order.id, order);
-    if (this.isOrderInFavorites(order)) {
-      void this.updateOrderInFavorites(order);
-    }
-    this.updateOrderNewMessages(order.id);
+  /** Removes an order from the held groups; the favorites and the activity list on request. */
+  removeOrder(
+    order: Pick<Order, 'id'> | null | undefined,
+    fromFavorites = false,
+    fromActivity = false,
+  ): void {
+    this.live.remove(order, fromFavorites, fromActivity);
   }
 
-  /** A new status: the order leaves the favorites and goes to the top of its new group. */
-  private async orderStatusChanges(order: Order): Promise<void> {
-    if (this.needsIsViewed(order)) {
-      const session = this.session;
-      await this.askIsViewed(order);
-      if (session !== this.session) {
-        return;
-      }
-    }
-    this.finishStatusMove(order, true);
+  /** Asks the back end for the order's unread count and applies it. */
+  updateOrderNewMessages(id: OrderId): void {
+    this.live.refreshUnreadCount(id);
   }
 
-  /** The executor opened the order elsewhere: it moves to the opened group, the favorites keep it. */
-  private async orderToViewed(order: Order): Promise<void> {
-    this.finishStatusMove(order, false);
-    await this.updateOrderInFavorites(order);
+  /** Fetches the order and inserts the answer, or the given record without one. Never rejects. */
+  loadOrderByID(order: Order): Promise<void> {
+    return this.live.insertFetched(order);
   }
 
-  /**
-   * Takes the held copy out (with the favorite and activity entries when `withEntries`) and
-   * places the record at the top of its group; with `withEntries` the activity list fetches it.
-   */
-  private finishStatusMove(order: Order, withEntries: boolean): void {
-    if (this.findOrder(order.id)) {
-      this.removeOrder(order, withEntries, withEntries);
-    }
-    this.putOrder(order, null, withEntries);
-    if (!('count_new_messages' in order)) {
-      this.updateOrderNewMessages(order.id);
-    }
+  // --- activity (ActivityList) ----------------------------------------------------------
+
+  get activityOrders(): Order[] {
+    return this.activity.orders;
   }
 
-  /** The first unread message or the last read one moves the order to the top; any other count merges. */
-  private changeCountNewMessages(id: OrderId, changes: Record<string, unknown>): void {
-    const held = this.findOrder(id);
-    if (!held) {
-      return;
-    }
-    const before = countOf(held.count_new_messages);
-    const after = countOf(changes['count_new_messages']);
-    if ((before === 0) !== (after === 0)) {
-      this.removeOrder(held);
-      Object.assign(held, changes, { id: held.id });
-      this.putOrder(held, null, true);
-    } else {
-      this.simpleChanges(held, changes);
-    }
+  set activityOrders(orders: Order[]) {
+    this.activity.orders = orders;
   }
 
-  /** Whether the order must learn from the back end if this executor has opened it. */
-  private needsIsViewed(order: Order): boolean {
-    return this.isExecutor() && !('is_new' in order);
+  /** True while any activity order has unread messages. */
+  get activityOrdersHasNewMessages(): boolean {
+    return this.activity.hasNewMessages;
   }
 
-  /**
-   * The order takes `is_new` from "/orders/isViewed"; a failed or empty answer leaves it
-   * without (the order then counts as opened).
-   */
-  private async askIsViewed(order: Order): Promise<void> {
-    try {
-      const reply = await firstValueFrom(
-        this.api.callApi<IsViewedReply>(
-          '/orders/isViewed',
-          { order_id: order.id },
-          undefined,
-          undefined,
-          true,
-        ),
-      );
-      const isNew = lists.isRecord(reply) ? reply.is_new : undefined;
-      if (typeof isNew === 'number' || typeof isNew === 'boolean') {
-        order.is_new = isNew;
-      }
-    } catch (error: unknown) {
-      this.appService.log('OrdersService @ isViewed -> ERROR, placed as opened:: ', error);
-    }
+  set activityOrdersHasNewMessages(value: boolean) {
+    this.activity.hasNewMessages = value;
   }
 
-  /** Shows an order alert at once; several may stand on top of each other. */
-  private async showOrderAlert(stem: OrderAlertStem, order: Order): Promise<void> {
-    const texts = orderAlertTexts(stem, order, (key, params) =>
-      this.appService.getText(key, params),
-    );
-    try {
-      const alert = await this.appService.getAlert(
-        texts.header,
-        texts.subHeader,
-        texts.message,
-        'OK',
-      );
-      await alert.present();
-    } catch (error: unknown) {
-      this.appService.log('OrdersService @ showOrderAlert() -> ERROR:: ', error);
-    }
+  /** Loads the activity list; called after every sign-in. Never rejects. */
+  loadActivityOrders(): Promise<void> {
+    return this.activity.load();
   }
 
-  // --- activity -------------------------------------------------------------------------
-
-  /** Loads the activity list; called after every sign-in. Never rejects: a failure is logged. */
-  async loadActivityOrders(): Promise<void> {
-    const session = this.session;
-    const step = ++this.activityStep;
-    try {
-      const reply = await firstValueFrom(
-        this.api.callApi<ActivityOrdersReply>(
-          '/orders/getActivityOrders',
-          {},
-          undefined,
-          undefined,
-          false,
-          this.loaderText(),
-        ),
-      );
-      if (session !== this.session) {
-        return;
-      }
-      if (!lists.isRecord(reply) || reply.success !== true) {
-        this.appService.log('OrdersService @ loadActivityOrders() -> REFUSED:: ', reply);
-        return;
-      }
-      // Orders removed while the list was on its way stay removed.
-      this.activityOrders = lists
-        .ordersOf(reply.orders)
-        .filter((order) => !this.removedSince(order.id, step));
-      this.processActivityOrders();
-    } catch (error: unknown) {
-      this.appService.log('OrdersService @ loadActivityOrders() -> ERROR:: ', error);
-    }
-  }
-
-  /**
-   * Keeps one activity entry current: "add" and "update" fetch the order and merge it into its
-   * entry ("add" also appends it when absent), "remove" drops it. A fetch answered after the
-   * order was removed is dropped, so a late reply never brings a removed order back.
-   * Never rejects.
-   */
-  async updateActivityOrder(id: OrderId, action: ActivityAction = 'update'): Promise<void> {
-    const key = lists.idKey(id);
-    if (key === null) {
-      return;
-    }
-    const step = ++this.activityStep;
-    if (action === 'remove') {
-      this.activityRemovals.set(key, step);
-      if (removeActivityOrder(this.activityOrders, id)) {
-        this.processActivityOrders();
-      }
-      return;
-    }
-    const session = this.session;
-    try {
-      const reply = await firstValueFrom(
-        this.api.callApi<OrderByIdReply>(
-          '/orders/getByID',
-          { order_id: id },
-          undefined,
-          undefined,
-          true,
-        ),
-      );
-      if (session !== this.session || this.removedSince(id, step)) {
-        return;
-      }
-      if (!lists.isRecord(reply) || reply.success !== true || !lists.isOrder(reply.order)) {
-        this.appService.log('OrdersService @ updateActivityOrder() -> NO ORDER:: ', { id, action });
-        return;
-      }
-      if (mergeActivityOrder(this.activityOrders, reply.order, action === 'add')) {
-        this.processActivityOrders();
-      }
-    } catch (error: unknown) {
-      this.appService.log('OrdersService @ updateActivityOrder() -> ERROR:: ', error);
-    }
+  /** Fetches the order into its activity entry ("add", "update") or drops it. Never rejects. */
+  updateActivityOrder(id: OrderId, action: ActivityAction = 'update'): Promise<void> {
+    return this.activity.update(id, action);
   }
 
   /** Orders the activity list, newest change first, and sets the unread flag. */
   processActivityOrders(): void {
-    this.activityOrdersHasNewMessages = orderActivity(this.activityOrders);
+    this.activity.process();
   }
 
-  private removedSince(id: unknown, step: number): boolean {
-    const key = lists.idKey(id);
-    return key !== null && (this.activityRemovals.get(key) ?? 0) > step;
+  // --- favorites (FavoriteOrders) -------------------------------------------------------
+
+  get favoritesOrders(): Order[] {
+    return this.favorites.orders;
   }
 
-  // --- favorites ------------------------------------------------------------------------
+  set favoritesOrders(orders: Order[]) {
+    this.favorites.orders = orders;
+  }
 
   /** Reads the stored favorites; called after every sign-in. Never rejects. */
-  async loadFavoritesOrders(): Promise<void> {
-    const session = this.session;
-    try {
-      const stored = await this.store.get<unknown>(FAVORITES_KEY);
-      if (session !== this.session || !Array.isArray(stored)) {
-        return;
-      }
-      this.favoritesOrders = lists.ordersOf(stored);
-    } catch (error: unknown) {
-      this.appService.log('OrdersService @ loadFavoritesOrders() -> ERROR:: ', error);
-    }
+  loadFavoritesOrders(): Promise<void> {
+    return this.favorites.load();
   }
 
   isOrderInFavorites(order: Pick<Order, 'id'> | null | undefined): boolean {
-    return this.favoriteIndex(order) >= 0;
+    return this.favorites.has(order);
   }
 
   /** Removes the order from the favorites when it is there, else adds it. */
   toggleFavoritesOrder(order: Order): Promise<void> {
-    return this.isOrderInFavorites(order)
-      ? this.removeOrderFromFavorites(order)
-      : this.addOrderToFavorites(order);
+    return this.favorites.toggle(order);
   }
 
   addOrderToFavorites(order: Order): Promise<void> {
-    if (!lists.isOrder(order) || this.isOrderInFavorites(order)) {
-      return Promise.resolve();
-    }
-    this.favoritesOrders.push(order);
-    return this.storeFavorites();
+    return this.favorites.add(order);
   }
 
   /** Replaces a favorite's entry: by the order with `changes` merged in, or by a copy of it. */
   updateOrderInFavorites(order: Order, changes?: Record<string, unknown> | null): Promise<void> {
-    const index = this.favoriteIndex(order);
-    if (index < 0) {
-      return Promise.resolve();
-    }
-    this.favoritesOrders[index] = changes ? { ...order, ...changes, id: order.id } : { ...order };
-    return this.storeFavorites();
+    return this.favorites.update(order, changes);
   }
 
   removeOrderFromFavorites(order: Pick<Order, 'id'> | null | undefined): Promise<void> {
-    const index = this.favoriteIndex(order);
-    if (index < 0) {
-      return Promise.resolve();
-    }
-    this.favoritesOrders.splice(index, 1);
-    return this.storeFavorites();
-  }
-
-  private favoriteIndex(order: Pick<Order, 'id'> | null | undefined): number {
-    const key = lists.isRecord(order) ? lists.idKey(order.id) : null;
-    return key === null
-      ? -1
-      : this.favoritesOrders.findIndex((held) => lists.idKey(held.id) === key);
-  }
-
-  /** Writes the whole list; the list in memory stays the reference while the app runs. */
-  private async storeFavorites(): Promise<void> {
-    try {
-      await this.store.set(FAVORITES_KEY, this.favoritesOrders);
-    } catch (error: unknown) {
-      this.appService.log('OrdersService @ storeFavorites() -> ERROR:: ', error);
-    }
+    return this.favorites.remove(order);
   }
 
   // --- the signed-in user ---------------------------------------------------------------
@@ -752,24 +296,11 @@ export class OrdersService implements lists.OrdersListState {
 
   /** Drops everything held for the user who signs out; the next sign-in starts empty. */
   private resetForLogout(): void {
-    this.listGeneration++;
-    this.session++;
+    this.loads.reset();
     lists.resetListState(this);
-    this.activityOrders = [];
-    this.activityOrdersHasNewMessages = false;
-    this.activityRemovals.clear();
-    this.favoritesOrders = [];
+    this.live.reset();
+    this.activity.reset();
+    this.favorites.reset();
     this.orderDetailPage = null;
   }
-}
-
-/** An unread count as the back end sends it: a whole number, possibly as digit text. */
-function isCount(value: unknown): value is number | string {
-  return lists.idKey(value) !== null;
-}
-
-/** An unread count to compare; anything unreadable counts as none. */
-function countOf(value: unknown): number {
-  const key = lists.idKey(value);
-  return key === null ? 0 : Number(key);
 }

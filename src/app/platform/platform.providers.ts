@@ -68,6 +68,26 @@ import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { BrowserShare } from './share/share.browser';
 import { CapacitorShare } from './share/share.capacitor';
 import { SHARE } from './share/share.port';
+import { BrowserLocation } from './location/location.browser';
+import { CapacitorLocation } from './location/location.capacitor';
+import { LOCATION } from './location/location.port';
+import { LazyMaps } from './maps/maps.lazy';
+import { MAPS, MAPS_SETTINGS, MapsPort } from './maps/maps.port';
+
+/** The build's maps: Google's library with its key, or the offline map of the stand-in build. */
+function buildMaps(): MapsPort {
+  const settings = inject(MAPS_SETTINGS);
+  if (settings.maps === 'offline') {
+    const apiBase = settings.apiBase;
+    return new LazyMaps(() =>
+      import('./maps/maps.offline').then((module) => new module.OfflineMaps(apiBase)),
+    );
+  }
+  const key = settings.googleMapsKey;
+  return new LazyMaps(() =>
+    import('./maps/maps.google').then((module) => new module.GoogleMaps(key)),
+  );
+}
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
@@ -194,5 +214,11 @@ export function providePlatformPorts(): Provider[] {
       () => new CapacitorShare(),
       () => new BrowserShare(inject(LOCAL_FILES)),
     ),
+    adapter(
+      LOCATION,
+      () => new CapacitorLocation(),
+      () => new BrowserLocation(),
+    ),
+    adapter(MAPS, buildMaps, buildMaps),
   ];
 }

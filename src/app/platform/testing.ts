@@ -45,6 +45,10 @@ import { FakePhotoViewer } from './photo-viewer/photo-viewer.fake';
 import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { FakeShare } from './share/share.fake';
 import { SHARE } from './share/share.port';
+import { FakeLocation } from './location/location.fake';
+import { LOCATION } from './location/location.port';
+import { FakeMaps } from './maps/maps.fake';
+import { MAPS } from './maps/maps.port';
 
 /** The fakes of one test, reachable by name. */
 export interface PlatformFakes {
@@ -71,6 +75,8 @@ export interface PlatformFakes {
   fileOpener: FakeFileOpener;
   photoViewer: FakePhotoViewer;
   share: FakeShare;
+  location: FakeLocation;
+  maps: FakeMaps;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -98,6 +104,8 @@ export function createPlatformFakes(): PlatformFakes {
     fileOpener: new FakeFileOpener(),
     photoViewer: new FakePhotoViewer(),
     share: new FakeShare(),
+    location: new FakeLocation(),
+    maps: new FakeMaps(),
   };
 }
 
@@ -127,5 +135,7 @@ export function provideFakePlatformPorts(fakes: PlatformFakes = createPlatformFa
     { provide: FILE_OPENER, useValue: fakes.fileOpener },
     { provide: PHOTO_VIEWER, useValue: fakes.photoViewer },
     { provide: SHARE, useValue: fakes.share },
+    { provide: LOCATION, useValue: fakes.location },
+    { provide: MAPS, useValue: fakes.maps },
   ];
 }

@@ -25,12 +25,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, chevronBack, chevronForward, optionsOutline } from 'ionicons/icons';
 import { Subject, Subscription, debounceTime, filter, firstValueFrom, take } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
+import { badgeText, countOf } from '../../core/helpers/count';
 import type { OrdersFilter } from '../../core/orders-filter/orders-filter.model';
 import { SystemMessagingService } from '../../core/live/system-messaging.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
@@ -50,6 +52,28 @@ export const ORDER_CREATED_KEY = 'order-created';
 export const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
 export const ORDERS_FILTER_SAVED_KEY = 'isOrdersFilterSaved';
 export const ORDERS_GUIDE_VIEWED_KEY = 'orders-page-guide-viewed';
+
+/**
+ * Where the status bar scrolls for a chevron: to its start or its end, held back so that the
+ * selected segment stays wholly in view.
+ */
+export function segmentScrollTarget(
+  bar: HTMLElement,
+  selected: HTMLElement | null,
+  toEnd: boolean,
+): number {
+  const end = Math.max(0, bar.scrollWidth - bar.clientWidth);
+  if (!selected) {
+    return toEnd ? end : 0;
+  }
+  const barBox = bar.getBoundingClientRect();
+  const box = selected.getBoundingClientRect();
+  const start = box.left - barBox.left + bar.scrollLeft;
+  if (toEnd) {
+    return Math.max(0, Math.min(end, start));
+  }
+  return Math.min(end, Math.max(0, start + box.width - bar.clientWidth));
+}
 
 /** A stored flag counts as set unless it is missing or false. */
 function isSet(value: unknown): boolean {
@@ -94,6 +118,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly opener = inject(OrderOpenerService);
   private readonly injector = inject(Injector);
+  private readonly modalController = inject(ModalController);
   protected readonly ordersService = inject(OrdersService);
 
   protected userGroup = 0;
@@ -177,7 +202,7 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   /**
    * Stores the app's current filter and loads every group again. Resolves when the load has
-   * ended; a failure is only logged and the cards on screen stay.
+   * ended; a failure is logged and told in a short notice, and the cards on screen stay.
    */
   async changeFilter(silent = false): Promise<void> {
     this.filter = this.api.getFilter();
@@ -195,6 +220,7 @@ export class OrdersPage implements OnInit, OnDestroy {
       });
     } catch (error: unknown) {
       this.appService.log('OrdersPage @ changeFilter() -> the load failed:: ', error);
+      void this.appService.showRequestFailure(error);
     }
   }
 
@@ -216,9 +242,20 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.ordersService.filterOrdersBySearchText(this.ordersService.filterText);
   }
 
+  /**
+   * Scrolls the status bar towards its start or its end, but never so far that the selected
+   * segment leaves the bar: the user must always see which one is shown.
+   */
   protected onSegmentScroll(toEnd: boolean): void {
-    const bar = this.segmentBar()?.nativeElement;
-    bar?.scrollTo({ left: toEnd ? bar.scrollWidth : 0, behavior: 'smooth' });
+    const bar: HTMLElement | undefined = this.segmentBar()?.nativeElement;
+    if (!bar) {
+      return;
+    }
+    const selected = bar.querySelector<HTMLElement>(
+      `ion-segment-button[data-status="${CSS.escape(this.ordersService.currentOrderStatus)}"]`,
+    );
+    const left = segmentScrollTarget(bar, selected, toEnd);
+    bar.scrollTo({ left, behavior: 'smooth' });
   }
 
   /**
@@ -262,8 +299,20 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   // --- buttons of screens still to come -------------------------------------------------
 
-  protected showFilters(): void {
-    this.appService.log('OrdersPage @ showFilters() -> the filter screen is not there yet:: ');
+  /** Opens the filter screen; a tap beside it does not close it. */
+  protected async showFilters(): Promise<void> {
+    try {
+      const { FiltersPage } = await import('../orders-filter/filters.page');
+      const modal = await this.modalController.create({
+        component: FiltersPage,
+        backdropDismiss: false,
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<unknown>();
+      await this.afterFiltersClosed(data);
+    } catch (error: unknown) {
+      this.appService.log('OrdersPage @ showFilters() -> FAILED:: ', error);
+    }
   }
 
   protected supportChat(): void {
@@ -367,7 +416,7 @@ export class OrdersPage implements OnInit, OnDestroy {
         '',
         '',
         this.appService.getText('ORDERS_PAGE.setup-orders-filter-message'),
-        { text: 'OK', handler: () => this.showFilters() },
+        { text: 'OK', handler: () => void this.showFilters() },
         { text: this.appService.getText('COMMON.cancel'), role: 'cancel' },
       );
       await alert.present();
@@ -383,8 +432,12 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   private readSupportCount(): void {
-    const count = Number(this.systemMessaging.getSupportChat()?.count_new_messages ?? 0);
-    this.countSupportMessages = Number.isFinite(count) && count > 0 ? count : 0;
+    this.countSupportMessages = countOf(this.systemMessaging.getSupportChat()?.count_new_messages);
+  }
+
+  /** The support badge's text: a count too long for the badge reads "99+". */
+  protected supportBadgeText(): string {
+    return badgeText(this.countSupportMessages);
   }
 
   /** A stored value, or null when it is missing or cannot be read. */
