@@ -92,6 +92,19 @@ async function addPhoto(page: Page, name: string): Promise<void> {
   await expect(tiles).toHaveCount(before + 1);
 }
 
+/** Confirms the map picker on the phone's position, once it shows the address expected there. */
+async function pickAddress(page: Page, expected: RegExp): Promise<string> {
+  await form(page).locator('#row-address').click();
+  const map = page.locator('page-select-on-map');
+  await expect(map.locator('[data-testid="offline-map"]')).toBeVisible();
+  const address = map.locator('ion-input.address-field input');
+  await expect(address).toHaveValue(expected);
+  const text = await address.inputValue();
+  await map.locator('.confirm-button').click();
+  await expect(map).toHaveCount(0);
+  return text;
+}
+
 async function type(page: Page, row: string, text: string): Promise<void> {
   const field = form(page).locator(`${row} input, ${row} textarea`).first();
   await field.fill(text);
@@ -199,4 +212,82 @@ test('closing an edit without saving removes from the back end the photos upload
     .toEqual(['orders_photos/order_72', 'orders_photos/order_72']);
   expect(standin.store.data.orders.get(72)?.photo).toEqual(photosBefore);
   await client.context.close();
+});
+
+test('a client creates an order with two photos; it tops their list, reaches an executor live, and edits follow', async ({
+  browser,
+  standin,
+}) => {
+  const executor = await signIn(browser, standin, EXECUTOR);
+  await chooseSegment(executor.page, 'not_viewed');
+  const client = await signIn(browser, standin, CLIENT);
+  await client.context.grantPermissions(['geolocation']);
+  // The phone stands by the executor's search point, where the map picker opens.
+  await client.context.setGeolocation({ latitude: 55.7525, longitude: 37.5935 });
+  const page = client.page;
+
+  await page.locator('#add-order-button').click();
+  await expect(form(page)).toBeVisible();
+  await type(page, '#row-header', 'Привезти обед в офис');
+  await pickCategory(page, 'delivery-service', 'courier-food');
+  await form(page).locator('#row-date').click();
+  await page.locator('#date-confirm').click();
+  const address = await pickAddress(page, /Арбат, 10/);
+  await expect(form(page).locator('#row-address')).toContainText(address);
+  await addPhoto(page, 'lunch-1.png');
+  await addPhoto(page, 'lunch-2.png');
+  await type(page, '#row-description', 'Два комплексных обеда из кафе напротив');
+  await page.screenshot({ path: `${SHOTS}/new-order-filled-ru.png` });
+
+  // A double tap sends one order.
+  await form(page).locator('#add-order-submit').dblclick();
+  await expect(page.locator('ion-alert')).toContainText('Заявка добавлена!');
+  await expect(form(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const created = standin.requests.list().filter((entry) => entry.path === '/orders/create');
+  expect(created).toHaveLength(1);
+  const id = Math.max(...standin.store.data.orders.keys());
+  const stored = standin.store.data.orders.get(id);
+  expect(stored).toMatchObject({
+    header: 'Привезти обед в офис',
+    work_categories: 'courier-food',
+    object_address_text: address,
+    status: 'on_evaluate',
+  });
+  expect(stored?.photo).toHaveLength(2);
+
+  // At the top of the client's "On evaluation" group, with its photos.
+  await expect(
+    page.locator('app-orders ion-segment-button[data-status="on_evaluate"]'),
+  ).toHaveClass(/segment-button-checked/);
+  const first = page.locator('app-orders order .order').first();
+  await expect(first).toHaveAttribute('data-order-id', String(id));
+  await expect(first).toContainText('2');
+  await expect(first.locator('img.category-icon')).toHaveAttribute(
+    'src',
+    'assets/icon/work_categories/delivery-service.svg',
+  );
+  await page.screenshot({ path: `${SHOTS}/new-order-listed-ru.png` });
+
+  // The executor of that category within the radius sees it arrive in "New".
+  await expect(card(executor.page, id)).toBeVisible();
+  await expect(executor.page.locator('app-orders order .order').first()).toHaveAttribute(
+    'data-order-id',
+    String(id),
+  );
+
+  // The client edits the header and the description; the executor's card follows.
+  await openEdit(page, id);
+  await expect(form(page).locator('.photo-tile')).toHaveCount(2);
+  await type(page, '#row-header', 'Привезти ужин в офис');
+  await type(page, '#row-description', 'Два ужина из кафе напротив, к семи часам');
+  await page.screenshot({ path: `${SHOTS}/edit-order-ru.png` });
+  await form(page).locator('#add-order-submit').click();
+  await expect(page.locator('ion-alert')).toContainText('Заявка обновлена!');
+  await expect(form(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(card(page, id).locator('.title')).toHaveText('Привезти ужин в офис');
+  await expect(card(executor.page, id).locator('.title')).toHaveText('Привезти ужин в офис');
+  await expect(card(executor.page, id)).toContainText('Два ужина из кафе напротив, к семи часам');
+  await client.context.close();
+  await executor.context.close();
 });
