@@ -255,6 +255,14 @@ test('a client creates an order with two photos; it tops their list, reaches an 
     status: 'on_evaluate',
   });
   expect(stored?.photo).toHaveLength(2);
+  // The photos moved on the back end into the order's own folder.
+  for (const name of stored?.photo ?? []) {
+    const download = await page.request.get(
+      `/api/file/download/orders_photos/order_${id}/${name}`,
+      { headers: { Authorization: `Bearer ${standin.store.issueToken(CLIENT.id)}` } },
+    );
+    expect(download.status()).toBe(200);
+  }
 
   // At the top of the client's "On evaluation" group, with its photos.
   await expect(
@@ -262,7 +270,6 @@ test('a client creates an order with two photos; it tops their list, reaches an 
   ).toHaveClass(/segment-button-checked/);
   const first = page.locator('app-orders order .order').first();
   await expect(first).toHaveAttribute('data-order-id', String(id));
-  await expect(first).toContainText('2');
   await expect(first.locator('img.category-icon')).toHaveAttribute(
     'src',
     'assets/icon/work_categories/delivery-service.svg',
@@ -278,7 +285,17 @@ test('a client creates an order with two photos; it tops their list, reaches an 
 
   // The client edits the header and the description; the executor's card follows.
   await openEdit(page, id);
-  await expect(form(page).locator('.photo-tile')).toHaveCount(2);
+  // Its photos show from the order's folder.
+  await expect(form(page).locator('.photo-tile img.async-image')).toHaveCount(2);
+  // A tap on the second photo opens the viewer at the first; a photo deleted there leaves the strip.
+  await form(page).locator('.photo-tile img.async-image').nth(1).click();
+  const viewer = page.locator('app-gallery-zoomview');
+  await expect(viewer.locator('.counter')).toHaveText('1 / 2');
+  await viewer.locator('.delete-button').click();
+  await expect(form(page).locator('.photo-tile')).toHaveCount(1);
+  await expect(form(page).locator('#add-photo-button')).toBeVisible();
+  await viewer.locator('ion-buttons[slot="start"] ion-button').click();
+  await expect(viewer).toHaveCount(0);
   await type(page, '#row-header', 'Привезти ужин в офис');
   await type(page, '#row-description', 'Два ужина из кафе напротив, к семи часам');
   await page.screenshot({ path: `${SHOTS}/edit-order-ru.png` });
@@ -288,6 +305,7 @@ test('a client creates an order with two photos; it tops their list, reaches an 
   await expect(card(page, id).locator('.title')).toHaveText('Привезти ужин в офис');
   await expect(card(executor.page, id).locator('.title')).toHaveText('Привезти ужин в офис');
   await expect(card(executor.page, id)).toContainText('Два ужина из кафе напротив, к семи часам');
+  expect(standin.store.data.orders.get(id)?.photo).toHaveLength(1);
   await client.context.close();
   await executor.context.close();
 });
