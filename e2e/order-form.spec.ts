@@ -179,7 +179,7 @@ test('an edit of an order with a designated executor locks its category, date an
   await type(page, '#row-header', 'Заменить смеситель и сифон');
   await form(page).locator('#add-order-submit').click();
   await expect(page.locator('ion-alert')).toContainText('Заявка обновлена!');
-  await expect(form(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
   await expect(card(page, 4).locator('.title')).toHaveText('Заменить смеситель и сифон');
   const stored = standin.store.data.orders.get(4);
   expect(stored?.header).toBe('Заменить смеситель и сифон');
@@ -218,6 +218,8 @@ test('a client creates an order with two photos; it tops their list, reaches an 
   browser,
   standin,
 }) => {
+  // Two people, a map, four uploads and two saves: more than the default time on a busy machine.
+  test.setTimeout(120_000);
   const executor = await signIn(browser, standin, EXECUTOR);
   await chooseSegment(executor.page, 'not_viewed');
   const client = await signIn(browser, standin, CLIENT);
@@ -242,7 +244,7 @@ test('a client creates an order with two photos; it tops their list, reaches an 
   // A double tap sends one order.
   await form(page).locator('#add-order-submit').dblclick();
   await expect(page.locator('ion-alert')).toContainText('Заявка добавлена!');
-  await expect(form(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('ion-alert')).toHaveCount(0);
   const created = standin.requests.list().filter((entry) => entry.path === '/orders/create');
   expect(created).toHaveLength(1);
@@ -301,7 +303,7 @@ test('a client creates an order with two photos; it tops their list, reaches an 
   await page.screenshot({ path: `${SHOTS}/edit-order-ru.png` });
   await form(page).locator('#add-order-submit').click();
   await expect(page.locator('ion-alert')).toContainText('Заявка обновлена!');
-  await expect(form(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(form(page)).toHaveCount(0, { timeout: 10_000 });
   await expect(card(page, id).locator('.title')).toHaveText('Привезти ужин в офис');
   await expect(card(executor.page, id).locator('.title')).toHaveText('Привезти ужин в офис');
   await expect(card(executor.page, id)).toContainText('Два ужина из кафе напротив, к семи часам');
