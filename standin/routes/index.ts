@@ -1,5 +1,6 @@
 import type { JsonRoutes } from '../json-routes';
 import { registerAdRoutes } from './ads';
+import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
@@ -26,4 +27,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerPaymentRoutes,
   registerGeoRoutes,
   registerAdRoutes,
+  registerChatRoutes,
 ];
