@@ -19,7 +19,8 @@ import { camera, close, locationOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
-import { AsyncImageComponent, FileService } from '../../media';
+import { FileService } from '../../media';
+import { AsyncImageComponent } from '../../media/ui';
 import type { MapPickerOptions } from '../../media';
 import {
   MIN_EMAIL_LENGTH,

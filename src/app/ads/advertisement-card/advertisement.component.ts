@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, linkOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { linkAddress } from '../../core/helpers/links';
 import { AppService } from '../../core/helpers/app.service';
-import { AsyncImageComponent } from '../../media';
+import { AsyncImageComponent } from '../../media/ui';
 import { adMailLink } from '../ad-contacts';
 import { DEFAULT_AD_IMAGE, adPhotoFolder, cardPhoto } from '../ad-records';
 import type { Advertisement } from '../advertisement.model';

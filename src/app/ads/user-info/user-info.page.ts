@@ -14,7 +14,7 @@ import { callOutline, close, compassOutline, starHalf, timeOutline } from 'ionic
 import { ApiService } from '../../core/api/api.service';
 import { wholeNumber } from '../../core/helpers/count';
 import { AppService } from '../../core/helpers/app.service';
-import { AsyncImageComponent } from '../../media';
+import { AsyncImageComponent } from '../../media/ui';
 import { DIALLER } from '../../platform/dialler/dialler.port';
 import { adDialNumber } from '../ad-contacts';
 import { DEFAULT_AD_IMAGE } from '../ad-records';
