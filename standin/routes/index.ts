@@ -1,4 +1,5 @@
 import type { JsonRoutes } from '../json-routes';
+import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerOrderActionRoutes } from './order-actions';
 import { registerOrderRoutes } from './orders';
@@ -22,4 +23,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerSupportRoutes,
   registerFileRoutes,
   registerPaymentRoutes,
+  registerChatRoutes,
 ];

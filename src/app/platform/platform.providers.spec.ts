@@ -70,6 +70,9 @@ import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { BrowserShare } from './share/share.browser';
 import { CapacitorShare } from './share/share.capacitor';
 import { SHARE } from './share/share.port';
+import { BrowserKeyboard } from './keyboard/keyboard.browser';
+import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
+import { KEYBOARD } from './keyboard/keyboard.port';
 
 type AdapterClass = abstract new (...args: never[]) => unknown;
 
@@ -97,6 +100,7 @@ const ports: [string, InjectionToken<unknown>, AdapterClass, AdapterClass][] = [
   ['FILE_OPENER', FILE_OPENER, BrowserFileOpener, CapacitorFileOpener],
   ['PHOTO_VIEWER', PHOTO_VIEWER, BrowserPhotoViewer, CapacitorPhotoViewer],
   ['SHARE', SHARE, BrowserShare, CapacitorShare],
+  ['KEYBOARD', KEYBOARD, BrowserKeyboard, CapacitorKeyboard],
 ];
 
 describe('providePlatformPorts', () => {

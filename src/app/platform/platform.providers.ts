@@ -68,6 +68,9 @@ import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { BrowserShare } from './share/share.browser';
 import { CapacitorShare } from './share/share.capacitor';
 import { SHARE } from './share/share.port';
+import { BrowserKeyboard } from './keyboard/keyboard.browser';
+import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
+import { KEYBOARD } from './keyboard/keyboard.port';
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
@@ -193,6 +196,11 @@ export function providePlatformPorts(): Provider[] {
       SHARE,
       () => new CapacitorShare(),
       () => new BrowserShare(inject(LOCAL_FILES)),
+    ),
+    adapter(
+      KEYBOARD,
+      () => new CapacitorKeyboard(),
+      () => new BrowserKeyboard(),
     ),
   ];
 }

@@ -45,6 +45,8 @@ import { FakePhotoViewer } from './photo-viewer/photo-viewer.fake';
 import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { FakeShare } from './share/share.fake';
 import { SHARE } from './share/share.port';
+import { FakeKeyboard } from './keyboard/keyboard.fake';
+import { KEYBOARD } from './keyboard/keyboard.port';
 
 /** The fakes of one test, reachable by name. */
 export interface PlatformFakes {
@@ -71,6 +73,7 @@ export interface PlatformFakes {
   fileOpener: FakeFileOpener;
   photoViewer: FakePhotoViewer;
   share: FakeShare;
+  keyboard: FakeKeyboard;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -98,6 +101,7 @@ export function createPlatformFakes(): PlatformFakes {
     fileOpener: new FakeFileOpener(),
     photoViewer: new FakePhotoViewer(),
     share: new FakeShare(),
+    keyboard: new FakeKeyboard(),
   };
 }
 
@@ -127,5 +131,6 @@ export function provideFakePlatformPorts(fakes: PlatformFakes = createPlatformFa
     { provide: FILE_OPENER, useValue: fakes.fileOpener },
     { provide: PHOTO_VIEWER, useValue: fakes.photoViewer },
     { provide: SHARE, useValue: fakes.share },
+    { provide: KEYBOARD, useValue: fakes.keyboard },
   ];
 }
