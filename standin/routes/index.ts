@@ -1,11 +1,13 @@
 import type { JsonRoutes } from '../json-routes';
 import { registerChatRoutes } from './chat';
+import { registerDesignationRoutes } from './designation';
 import { registerFileRoutes } from './files';
 import { registerOrderActionRoutes } from './order-actions';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
 import { registerPushUpRoutes } from './push-up';
+import { registerReviewRoutes } from './reviews';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
@@ -24,4 +26,6 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerFileRoutes,
   registerPaymentRoutes,
   registerChatRoutes,
+  registerDesignationRoutes,
+  registerReviewRoutes,
 ];
