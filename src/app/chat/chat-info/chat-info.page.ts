@@ -1,4 +1,5 @@
-import { Component, Injector, Input, OnInit, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, Injector, Input, OnInit, inject, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +23,7 @@ import { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
 import { destination } from '../../core/helpers/links';
 import { AsyncImageComponent, FileService } from '../../media';
-import { OrderComponent, type Order } from '../../orders';
+import { loadOrderCard, type Order } from '../../orders';
 import type { PublicProfile } from '../chat.model';
 import { portfolioPhotos, presentText, type ChatInfoMode } from './chat-info';
 
@@ -45,7 +46,7 @@ interface PortfolioReply extends ApiReply {
     IonItem,
     IonLabel,
     AsyncImageComponent,
-    OrderComponent,
+    NgComponentOutlet,
     TranslatePipe,
   ],
   templateUrl: './chat-info.page.html',
@@ -65,12 +66,21 @@ export class ChatInfoPage implements OnInit {
   protected readonly notched = AppConstants.IS_IOS_10;
   private readonly userGroup = Number(this.api.getUser()?.user_group);
   private opening = false;
+  protected orderCard: Type<unknown> | null = null;
+  private cardInputsMemo: Record<string, unknown> | null = null;
 
   constructor() {
     addIcons({ call, close, compassOutline, images, star, timeOutline });
   }
 
   ngOnInit(): void {
+    if (this.mode === 'orderInfo' && this.order) {
+      loadOrderCard().then(
+        (card) => (this.orderCard = card),
+        (error: unknown) =>
+          this.appService.log('ChatInfoPage @ loadOrderCard() -> FAILED:: ', error),
+      );
+    }
     if (this.mode === 'executorInfo' && this.targetUser && this.userGroup === 4) {
       void this.loadPortfolio(this.targetUser);
     }
@@ -154,8 +164,14 @@ export class ChatInfoPage implements OnInit {
     return portfolioPhotos(this.targetUser?.portfolio);
   }
 
-  protected userGroupOf(): number {
-    return this.userGroup;
+  protected cardInputs(): Record<string, unknown> {
+    this.cardInputsMemo ??= {
+      item: this.order,
+      mode: 'list',
+      userGroup: this.userGroup,
+      countNewMess: 0,
+    };
+    return this.cardInputsMemo;
   }
 
   /** The point directions go to; null disables the button. */
