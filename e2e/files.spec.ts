@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import ts from 'typescript';
 
+import type { RunningStandin } from '../standin/server';
 import { pictureFor } from '../standin/fixtures/pictures';
-import { expect, resetStandin, test } from './support/fixtures';
-
-const EXECUTOR = { username: '+79990000002', password: 'executor-demo-1' };
+import { ACCOUNTS, expect, openBlankPage, seedStorage, test, tokenOf } from './support/fixtures';
 
 /**
  * The browser adapters that need nothing but the browser, as the app's sources hold them.
@@ -32,33 +31,16 @@ function adapterScript(): string {
   return `${code}\nwindow.adapters = { ${EXPOSED.join(', ')} };`;
 }
 
-/** A page of the stand-in's origin with the adapters loaded; the app is not running in it. */
+/** A blank page of the stand-in's origin with the adapters loaded; the app is not running in it. */
 async function adapterPage(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/__standin/state`);
+  await openBlankPage(page, url);
   await page.addScriptTag({ type: 'module', content: adapterScript() });
   await page.waitForFunction(() => 'adapters' in window);
 }
 
-interface Received {
-  path: string;
-  status: number | null;
-}
-
-async function signInThroughApi(request: APIRequestContext, page: Page): Promise<void> {
-  const reply = await request.post('/api/user/getToken', { data: EXECUTOR });
-  const token = ((await reply.json()) as { access_token: string }).access_token;
-  await page.addInitScript((value) => {
-    sessionStorage.setItem('access_token', value);
-    // The first-run tutorial and the orders walkthrough would stand over the list.
-    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-    localStorage.setItem('CapacitorStorage.orders-page-guide-viewed', 'true');
-  }, token);
-}
-
-async function downloadsReceived(request: APIRequestContext): Promise<Received[]> {
-  const reply = await request.get('/__standin/received');
-  const { requests } = (await reply.json()) as { requests: Received[] };
-  return requests.filter((entry) => entry.path.startsWith('/file/download/'));
+/** The downloads the stand-in has answered or is answering, in order. */
+function downloadsReceived(standin: RunningStandin): { path: string; status: number | null }[] {
+  return standin.requests.list().filter((entry) => entry.path.startsWith('/file/download/'));
 }
 
 /** The first order photo on screen once its picture is decoded from a `blob:` address. */
@@ -156,38 +138,39 @@ test.describe('browser adapters in Chromium', () => {
 });
 
 test.describe('files in the app', () => {
-  test.beforeEach(async ({ page, standin }) => {
-    await resetStandin(page, standin.url);
-    await page.request.post(`${standin.url}/__standin/received/clear`, { data: {} });
-  });
-
-  // The order card shows its photos only in its list look, which no screen uses yet.
-  test.fixme('an order photo is downloaded once, kept in IndexedDB and shown from there after a reload', async ({
-    page,
-    standin,
+  // The single-order look is the one that shows an order's photos; until a screen shows it, the
+  // order-card harness page does.
+  test('an order photo is downloaded once, kept in IndexedDB and shown from there after a reload', async ({
+    cardHarness: harness,
+    newPhone,
   }) => {
-    // One photo on every order, so that whichever card shows first has one.
-    for (const order of standin.store.data.orders.values()) {
-      order.photo = [`order-${order.id}-1.jpg`];
-    }
-    await signInThroughApi(page.request, page);
+    const withPhotos = harness.store.data.orders.get(3);
+    if (!withPhotos) throw new Error('no order 3 in the seed');
+    withPhotos.photo = ['kitchen-1.jpg', 'kitchen-2.jpg'];
+    const { page } = await newPhone({ url: harness.url });
+    await seedStorage(
+      page,
+      harness.url,
+      { access_token: await tokenOf(harness.url, ACCOUNTS.client) },
+      {},
+    );
 
-    await page.goto('/');
+    await page.goto('/?orders=3');
     const firstAddress = await firstShownPhoto(page);
-    const firstPaths = (await downloadsReceived(page.request)).map((entry) => entry.path);
-    expect(firstPaths.length).toBeGreaterThan(0);
+    await expect.poll(() => downloadsReceived(harness).length).toBe(2);
+    await expect
+      .poll(() => downloadsReceived(harness).every((entry) => entry.status === 200))
+      .toBe(true);
+    const firstPaths = downloadsReceived(harness).map((entry) => entry.path);
 
     await page.reload();
     const secondAddress = await firstShownPhoto(page);
+    await expect(page.locator('async-image img[src^="blob:"]')).toHaveCount(2);
     await page.waitForLoadState('networkidle');
 
+    // A new address for the same picture, read from the local store: nothing fetched again.
     expect(secondAddress).not.toBe(firstAddress);
-    const downloads = await downloadsReceived(page.request);
-    expect(downloads.every((entry) => entry.status === 200)).toBe(true);
-    // Every photo was fetched once, before the reload or after it, never twice.
-    const paths = downloads.map((entry) => entry.path);
-    expect(paths.slice(0, firstPaths.length)).toEqual(firstPaths);
-    expect(new Set(paths).size).toBe(paths.length);
+    expect(downloadsReceived(harness).map((entry) => entry.path)).toEqual(firstPaths);
   });
 
   // No screen picks a picture yet (the order form, the chats and the account tab come later).

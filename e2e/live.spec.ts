@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, resetStandin, test } from './support/fixtures';
+import { ACCOUNTS, expect, test, type OpenSignedIn, type Phone } from './support/fixtures';
 import { ODD_MESSAGES, ODD_ORDER_ID } from './support/socket-messages';
 
-const EXECUTOR_ID = 2;
-const EXECUTOR = { username: '+79990000002', password: 'executor-demo-1' };
+const EXECUTOR_ID = ACCOUNTS.executor.userId;
 
 interface Received {
   seq: number;
@@ -69,22 +68,11 @@ function ofTheConnection(entries: Received[]): Received[] {
   );
 }
 
-/**
- * Signs the executor in as a previous run would have left it (a token in the session), opens
- * the app and waits until its socket is announced to the stand-in. Resolves to that socket's id.
- */
-async function openSignedIn(page: Page): Promise<string> {
-  const reply = await page.request.post('/api/user/getToken', { data: EXECUTOR });
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  await page.addInitScript((value) => {
-    sessionStorage.setItem('access_token', value);
-    // The first-run tutorial has nothing to do with these tests.
-    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-  }, token);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await expect.poll(() => boundSockets(page.request)).toHaveLength(1);
-  return (await boundSockets(page.request))[0];
+/** Opens the app signed in as the executor; gives the phone and its announced socket's id. */
+async function openExecutor(openSignedIn: OpenSignedIn): Promise<Phone & { socketId: string }> {
+  const phone = await openSignedIn(ACCOUNTS.executor);
+  await expect.poll(() => boundSockets(phone.page.request)).toHaveLength(1);
+  return { ...phone, socketId: (await boundSockets(phone.page.request))[0] };
 }
 
 /** Waits until the executor holds exactly one announced socket other than `previous`; gives its id. */
@@ -171,16 +159,13 @@ async function createOrder(
   return { id: order.id, notified };
 }
 
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
-
 test('sign-in opens one socket with the token, registers it and loads the support chat', async ({
-  page,
+  openSignedIn,
+  request,
 }) => {
-  const before = await accepted(page.request);
+  const before = await accepted(request);
 
-  const socketId = await openSignedIn(page);
+  const { page, socketId } = await openExecutor(openSignedIn);
 
   await expect
     .poll(async () => paths(await received(page.request)))
@@ -193,9 +178,9 @@ test('sign-in opens one socket with the token, registers it and loads the suppor
 });
 
 test('a new order pushed by the stand-in reaches the executor, and the app asks for no reload', async ({
-  page,
+  openSignedIn,
 }) => {
-  await openSignedIn(page);
+  const { page } = await openExecutor(openSignedIn);
   // Let the sign-in's own requests settle first.
   await expect.poll(async () => paths(await received(page.request))).toContain('/support/getChat');
   const from = await lastSeq(page.request);
@@ -234,8 +219,8 @@ test('a new order pushed by the stand-in reaches the executor, and the app asks 
   ).toEqual([]);
 });
 
-test('the new order appears at the top of the "New" group on screen', async ({ page }) => {
-  await openSignedIn(page);
+test('the new order appears at the top of the "New" group on screen', async ({ openSignedIn }) => {
+  const { page } = await openExecutor(openSignedIn);
   await listsSettled(page);
   await chooseSegment(page, 'not_viewed');
   const before = await shownIds(page);
@@ -250,9 +235,9 @@ test('the new order appears at the top of the "New" group on screen', async ({ p
 });
 
 test('a connection dropped by the stand-in comes back once, registered again, the support chat reloaded', async ({
-  page,
+  openSignedIn,
 }) => {
-  const first = await openSignedIn(page);
+  const { page, socketId: first } = await openExecutor(openSignedIn);
   await expect.poll(async () => paths(await received(page.request))).toContain('/support/getChat');
   const from = await lastSeq(page.request);
   const before = await accepted(page.request);
@@ -277,9 +262,9 @@ test('a connection dropped by the stand-in comes back once, registered again, th
 });
 
 test('after a reconnection the orders tab reloads its lists without the loading indicator', async ({
-  page,
+  openSignedIn,
 }) => {
-  const first = await openSignedIn(page);
+  const { page, socketId: first } = await openExecutor(openSignedIn);
   await listsSettled(page);
   await chooseSegment(page, 'not_viewed');
   const before = await shownIds(page);
@@ -318,10 +303,9 @@ test.fixme(
 );
 
 test('ten seconds without network: one reconnection once it is back, no burst', async ({
-  page,
-  context,
+  openSignedIn,
 }) => {
-  const first = await openSignedIn(page);
+  const { page, context, socketId: first } = await openExecutor(openSignedIn);
   await expect.poll(async () => paths(await received(page.request))).toContain('/support/getChat');
   const from = await lastSeq(page.request);
   const before = await accepted(page.request);
@@ -338,9 +322,9 @@ test('ten seconds without network: one reconnection once it is back, no burst', 
   expect(paths(after).sort()).toEqual(['/support/getChat', '/user/registerSocket']);
 });
 
-test('after the network returns the lists hold no card twice', async ({ page, context }) => {
+test('after the network returns the lists hold no card twice', async ({ openSignedIn }) => {
   test.setTimeout(90_000);
-  const first = await openSignedIn(page);
+  const { page, context, socketId: first } = await openExecutor(openSignedIn);
   await listsSettled(page);
   await chooseSegment(page, 'not_viewed');
   const before = await shownIds(page);
@@ -368,11 +352,11 @@ test('after the network returns the lists hold no card twice', async ({ page, co
 });
 
 test('odd socket messages are ignored without a fault, and the connection keeps working', async ({
-  page,
+  openSignedIn,
   consoleErrors,
 }) => {
   test.setTimeout(90_000);
-  const socketId = await openSignedIn(page);
+  const { page, socketId } = await openExecutor(openSignedIn);
   await expect.poll(async () => paths(await received(page.request))).toContain('/support/getChat');
   const before = await accepted(page.request);
   let probe = ODD_ORDER_ID;

@@ -1,76 +1,35 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { type RunningStandin as Standin } from '../standin/server';
-import { expect, resetStandin, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import type { RunningStandin as Standin } from '../standin/server';
+import { ACCOUNTS, expect, test, type Account, type OpenSignedIn } from './support/fixtures';
 
-const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
-const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
-type Account = typeof CLIENT;
+const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
 
 const SHOTS = 'test-results/orders-screen';
 
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-};
-
-interface Person {
-  context: BrowserContext;
-  page: Page;
-}
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
-
-/** Signs in through the REST API and opens the orders tab, tutorial seen, in a language. */
+/** The orders tab signed in, in a language, once its first card shows. */
 async function signIn(
-  browser: Browser,
-  standin: Standin,
+  openSignedIn: OpenSignedIn,
   account: Account,
   locale = 'ru-RU',
-): Promise<Person> {
-  const reply = await fetch(`${standin.url}/api/user/getToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: account.phone, password: account.password }),
-  });
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  const context = await browser.newContext({ ...PHONE, locale, baseURL: standin.url });
-  await context.addInitScript((value) => {
-    sessionStorage.setItem('access_token', value);
-    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-  }, token);
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/tabs\/orders$/);
+): Promise<Page> {
+  const { page } = await openSignedIn(account, { locale });
   await expect(page.locator('app-orders order').first()).toBeVisible();
-  await expect.poll(() => standin.sockets.isBound(account.id)).toBe(true);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return { context, page };
+  return page;
 }
 
-async function emit(
+function emit(
   standin: Standin,
   userId: number,
-  event: string,
+  event: 'system-socket-message',
   command: string,
   payload: unknown,
-): Promise<void> {
-  const reply = await fetch(`${standin.url}/__standin/emit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId, event, command, payload }),
-  });
-  expect(reply.ok).toBe(true);
+): void {
+  standin.sockets.sendToUser(userId, event, { command, payload });
 }
 
 /** Gives the user a support chat with that many unread messages. */
-async function supportUnread(standin: Standin, userId: number, count: unknown): Promise<void> {
-  await emit(standin, userId, 'system-socket-message', 'new-support-chat-room', {
+function supportUnread(standin: Standin, userId: number, count: unknown): void {
+  emit(standin, userId, 'system-socket-message', 'new-support-chat-room', {
     support_chat: { id: 50 + userId, count_new_messages: count },
   });
 }
@@ -107,7 +66,9 @@ async function coveredWhileScrolling(page: Page): Promise<string[]> {
   const missed = new Set<string>();
   for (let step = 0; step < 60; step++) {
     const atEnd = await content.evaluate(async (element, top) => {
-      const scroller = await (element as HTMLIonContentElement).getScrollElement();
+      const scroller = await (
+        element as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       scroller.scrollTop = top;
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     }, step * 120);
@@ -126,11 +87,11 @@ for (const [role, account, locale] of [
   ['executor', EXECUTOR, 'en-US'],
 ] as const) {
   test(`${role} (${locale}): the support badge and the hint leave every card button reachable`, async ({
-    browser,
+    openSignedIn,
     standin,
   }) => {
-    const { context, page } = await signIn(browser, standin, account, locale);
-    await supportUnread(standin, account.id, 1e308);
+    const page = await signIn(openSignedIn, account, locale);
+    supportUnread(standin, account.userId, 1e308);
     const badge = page.locator('app-orders .support-badge');
     await expect(badge).toHaveText('99+');
     if (role === 'client') {
@@ -144,18 +105,14 @@ for (const [role, account, locale] of [
     expect(await coveredButtons(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/${role}-${locale}-end.png` });
 
-    await supportUnread(standin, account.id, '7');
+    supportUnread(standin, account.userId, '7');
     await expect(badge).toHaveText('7');
-    await context.close();
   });
 }
 
 for (const locale of ['en-US', 'ru-RU']) {
-  test(`the executor's search placeholder shows whole (${locale})`, async ({
-    browser,
-    standin,
-  }) => {
-    const { context, page } = await signIn(browser, standin, EXECUTOR, locale);
+  test(`the executor's search placeholder shows whole (${locale})`, async ({ openSignedIn }) => {
+    const page = await signIn(openSignedIn, EXECUTOR, locale);
     const room = await page.locator('app-orders .searchbar-input').evaluate((input) => {
       const field = input as HTMLInputElement;
       const style = getComputedStyle(field);
@@ -175,15 +132,13 @@ for (const locale of ['en-US', 'ru-RU']) {
       locale === 'en-US' ? 'What are you looking for?' : 'Что Вы ищете?',
     );
     expect(room.text).toBeLessThanOrEqual(room.inner);
-    await context.close();
   });
 }
 
 test('the segment chevrons scroll the bar and never hide the selected segment', async ({
-  browser,
-  standin,
+  openSignedIn,
 }) => {
-  const { context, page } = await signIn(browser, standin, EXECUTOR, 'en-US');
+  const page = await signIn(openSignedIn, EXECUTOR, 'en-US');
   const bar = page.locator('app-orders ion-segment');
   const segment = (name: string) =>
     page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
@@ -232,14 +187,13 @@ test('the segment chevrons scroll the bar and never hide the selected segment', 
   await rest();
   expect(await inView('archive')).toBe(true);
   await page.screenshot({ path: `${SHOTS}/executor-segments.png` });
-  await context.close();
 });
 
 test('a flood of header changes sends one order fetch at a time and ends as the server has it', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const { context, page } = await signIn(browser, standin, EXECUTOR);
+  const page = await signIn(openSignedIn, EXECUTOR);
   await page.locator('app-orders ion-segment-button[data-status="in_work"]').click();
   const shown = page.locator('app-orders order:has(.order[data-order-id="1"]) .title');
   await expect(shown).toBeVisible();
@@ -249,7 +203,7 @@ test('a flood of header changes sends one order fetch at a time and ends as the 
       .filter(
         (entry) =>
           entry.path === '/orders/getByID' &&
-          entry.userId === EXECUTOR.id &&
+          entry.userId === EXECUTOR.userId &&
           Number((entry.body as { order_id?: unknown } | null)?.order_id) === 1,
       );
   const before = fetches().length;
@@ -259,7 +213,7 @@ test('a flood of header changes sends one order fetch at a time and ends as the 
   held['header'] = last;
   for (let i = 1; i <= 1000; i++) {
     const header = `Заголовок ${i}`;
-    standin.sockets.sendToUser(EXECUTOR.id, 'orders-socket-message', {
+    standin.sockets.sendToUser(EXECUTOR.userId, 'orders-socket-message', {
       command: 'update-order',
       payload: { order: { id: 1, header }, changes: { header }, old_values: {} },
     });
@@ -279,5 +233,4 @@ test('a flood of header changes sends one order fetch at a time and ends as the 
   await expect(page.locator('app-activity order:has(.order[data-order-id="1"]) .title')).toHaveText(
     last,
   );
-  await context.close();
 });

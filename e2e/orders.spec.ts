@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { publishOrder } from '../standin/live-control';
 import { listOrders } from '../standin/orders-data';
-import { startStandin, type RunningStandin as Standin } from '../standin/server';
-import { expect, resetStandin, test } from './support/fixtures';
+import type { RunningStandin as Standin } from '../standin/server';
+import { ACCOUNTS, expect, seedStorage, test, tokenOf, type Account } from './support/fixtures';
 
 /** What the tests use of Ionic's scrollable content element. */
 interface ScrollableContent {
@@ -11,75 +10,9 @@ interface ScrollableContent {
   scrollToTop(duration: number): Promise<void>;
 }
 
-const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
-const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
-type Account = typeof CLIENT;
+const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
 
 const SHOTS = 'test-results/orders';
-
-/** Where the key-value store of the browser build keeps a key. */
-const stored = (key: string) => `CapacitorStorage.${key}`;
-
-/** The context options of the configured phone, for the second person's context too. */
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ru-RU',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-};
-
-interface Person {
-  context: BrowserContext;
-  page: Page;
-}
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
-
-/** Signs in through the REST API and opens the app in a context of its own, tutorial seen. */
-async function signIn(browser: Browser, standin: Standin, account: Account): Promise<Person> {
-  const reply = await fetch(`${standin.url}/api/user/getToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: account.phone, password: account.password }),
-  });
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  const context = await browser.newContext({ ...PHONE, baseURL: standin.url });
-  await context.addInitScript(
-    ([value, seenKey]) => {
-      sessionStorage.setItem('access_token', value);
-      localStorage.setItem(seenKey, 'true');
-    },
-    [token, stored('hasSeenTutorial')],
-  );
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await expect(page.locator('app-orders ion-segment')).toBeVisible();
-  await settled(standin, account);
-  return { context, page };
-}
-
-/**
- * Waits until the live connection is up and every list request sent so far has its answer.
- * The connection makes the tab reload silently once; a test that counts requests or pages
- * through the list starts after that.
- */
-async function settled(standin: Standin, account: Account): Promise<void> {
-  const pending = () =>
-    standin.requests
-      .list()
-      .filter((entry) => entry.userId === account.id && /^\/v[23]\/orders$/.test(entry.path))
-      .some((entry) => entry.status === null);
-  await expect.poll(() => standin.sockets.isBound(account.id) && !pending()).toBe(true);
-  // The reload goes out as the connection is made; give a late one the time to be seen.
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await expect.poll(() => !pending()).toBe(true);
-}
 
 const cards = (page: Page, tab = 'app-orders'): Locator => page.locator(`${tab} order .order`);
 
@@ -101,7 +34,7 @@ async function chooseSegment(page: Page, name: string): Promise<void> {
 
 /** The first page of each of the user's groups, as the stand-in holds them now. */
 function firstPages(standin: Standin, account: Account): Record<string, number[]> {
-  const user = standin.store.getUser(account.id);
+  const user = standin.store.getUser(account.userId);
   if (!user) throw new Error('no such user');
   const { groups } = listOrders(standin.store.data, user, {
     perPage: 9,
@@ -118,7 +51,7 @@ function firstPages(standin: Standin, account: Account): Record<string, number[]
 function listRequests(standin: Standin, account: Account): Record<string, unknown>[] {
   return standin.requests
     .list()
-    .filter((entry) => entry.userId === account.id && /^\/v[23]\/orders$/.test(entry.path))
+    .filter((entry) => entry.userId === account.userId && /^\/v[23]\/orders$/.test(entry.path))
     .map((entry) => (entry.body as { filter: Record<string, unknown> }).filter);
 }
 
@@ -128,12 +61,12 @@ async function goToTab(page: Page, tab: string, root: string): Promise<void> {
 }
 
 test('a client and an executor each see their own orders under each status segment', async ({
-  browser,
+  openSignedIn,
   standin,
   consoleErrors,
 }) => {
-  const client = await signIn(browser, standin, CLIENT);
-  const executor = await signIn(browser, standin, EXECUTOR);
+  const client = await openSignedIn(CLIENT);
+  const executor = await openSignedIn(EXECUTOR);
   const clientPages = firstPages(standin, CLIENT);
   const executorPages = firstPages(standin, EXECUTOR);
 
@@ -184,15 +117,13 @@ test('a client and an executor each see their own orders under each status segme
   await expect(cards(executor.page).first().locator('.hide-button')).toBeVisible();
   await expect(cards(executor.page).first().locator('.menu-button')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
-  await client.context.close();
-  await executor.context.close();
 });
 
 test('the executor searches with one request per pause, "ab" going out as typed', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const { page, context } = await signIn(browser, standin, EXECUTOR);
+  const { page } = await openSignedIn(EXECUTOR);
   await chooseSegment(page, 'not_viewed');
   const search = page.locator('#order-text-filter input');
   const before = listRequests(standin, EXECUTOR).length;
@@ -216,16 +147,15 @@ test('the executor searches with one request per pause, "ab" going out as typed'
   await search.fill('');
   await expect.poll(() => listRequests(standin, EXECUTOR).at(-1)?.['searchText']).toBe('');
   await expect.poll(() => shownIds(page)).toEqual(firstPages(standin, EXECUTOR)['not_viewed']);
-  await context.close();
 });
 
 test('scrolling loads the next page of 9 without a page twice, and a pull reloads', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const { page, context } = await signIn(browser, standin, EXECUTOR);
+  const { page, context } = await openSignedIn(EXECUTOR);
   await chooseSegment(page, 'not_viewed');
-  const user = standin.store.getUser(EXECUTOR.id);
+  const user = standin.store.getUser(EXECUTOR.userId);
   const all = listOrders(standin.store.data, user!, {
     perPage: 100,
     searchText: '',
@@ -267,40 +197,34 @@ test('scrolling loads the next page of 9 without a page twice, and a pull reload
   await expect.poll(() => listRequests(standin, EXECUTOR).length).toBe(loadsBefore + 1);
   expect(listRequests(standin, EXECUTOR).at(-1)?.['currentStatus']).toBeNull();
   await expect.poll(() => shownIds(page)).toEqual(all.slice(0, 9));
-  await context.close();
 });
 
 test('a new order in the executor categories appears at the top of "New" without a reload', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const executor = await signIn(browser, standin, EXECUTOR);
+  const executor = await openSignedIn(EXECUTOR);
   await chooseSegment(executor.page, 'not_viewed');
   const before = await shownIds(executor.page);
   const loads = listRequests(standin, EXECUTOR).length;
 
-  const reply = await fetch(`${standin.url}/__standin/orders/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      header: 'Повесить полку в прихожей',
-      work_categories: 'repair-plumbing',
-    }),
+  const published = publishOrder(standin, {
+    header: 'Повесить полку в прихожей',
+    work_categories: 'repair-plumbing',
   });
-  const { order } = (await reply.json()) as { order: { id: number } };
+  if (!published.success) throw new Error(published.message);
+  const { order } = published;
 
   await expect.poll(() => shownIds(executor.page)).toEqual([order.id, ...before]);
   await expect(card(executor.page, order.id)).toContainText('Повесить полку в прихожей');
   await expect(card(executor.page, order.id).locator('.order')).toHaveClass(/is-new/);
   expect(listRequests(standin, EXECUTOR)).toHaveLength(loads);
-  await executor.context.close();
 });
 
 test('a starred order goes to the favorites and stays there after a reload', async ({
-  browser,
-  standin,
+  openSignedIn,
 }) => {
-  const { page, context } = await signIn(browser, standin, EXECUTOR);
+  const { page } = await openSignedIn(EXECUTOR);
   await chooseSegment(page, 'not_viewed');
   const [first, second] = await shownIds(page);
 
@@ -319,14 +243,13 @@ test('a starred order goes to the favorites and stays there after a reload', asy
   // Unstarring on the favorites tab takes the card away at once.
   await card(page, second, 'app-tab-favorites').locator('.star-button').click();
   await expect.poll(() => shownIds(page, 'app-tab-favorites')).toEqual([first]);
-  await context.close();
 });
 
 test('an order hidden for good leaves the orders, favorites and activity tabs', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const { page, context } = await signIn(browser, standin, EXECUTOR);
+  const { page } = await openSignedIn(EXECUTOR);
   // Order 11 has a chat with its client, and the executor has opened it: "Viewed".
   await chooseSegment(page, 'on_evaluate');
   await card(page, 11).locator('.star-button').click();
@@ -357,15 +280,13 @@ test('an order hidden for good leaves the orders, favorites and activity tabs', 
   expect(
     standin.requests.list().filter((entry) => entry.path === '/orders/hideForever'),
   ).toHaveLength(1);
-  await context.close();
 });
 
 test('the client archives an order from its menu and its executor sees it move live', async ({
-  browser,
-  standin,
+  openSignedIn,
 }) => {
-  const client = await signIn(browser, standin, CLIENT);
-  const executor = await signIn(browser, standin, EXECUTOR);
+  const client = await openSignedIn(CLIENT);
+  const executor = await openSignedIn(EXECUTOR);
   await chooseSegment(client.page, 'in_work');
   await chooseSegment(executor.page, 'in_work');
   await expect(card(executor.page, 4)).toBeVisible();
@@ -387,29 +308,22 @@ test('the client archives an order from its menu and its executor sees it move l
   await expect.poll(async () => (await shownIds(executor.page))[0]).toBe(4);
   // An archived order with an executor has nothing left in its menu.
   await expect(card(client.page, 4).locator('.menu-button')).toHaveCount(0);
-  await client.context.close();
-  await executor.context.close();
 });
 
 test("the order action paths refuse what is not the user's to do; a cancel reaches the client live", async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
   const tokens = new Map<number, string>();
   for (const account of [CLIENT, EXECUTOR]) {
-    const reply = await fetch(`${standin.url}/api/user/getToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: account.phone, password: account.password }),
-    });
-    tokens.set(account.id, ((await reply.json()) as { access_token: string }).access_token);
+    tokens.set(account.userId, await tokenOf(standin.url, account));
   }
   const post = async (account: Account, path: string, body: unknown) => {
     const reply = await fetch(`${standin.url}/api${path}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
-        authorization: `Bearer ${tokens.get(account.id)}`,
+        authorization: `Bearer ${tokens.get(account.userId)}`,
       },
       body: JSON.stringify(body),
     });
@@ -434,7 +348,7 @@ test("the order action paths refuse what is not the user's to do; a cancel reach
     message: 'order_already_archived',
   });
 
-  const client = await signIn(browser, standin, CLIENT);
+  const client = await openSignedIn(CLIENT);
   await chooseSegment(client.page, 'in_work');
   await expect(card(client.page, 1)).toBeVisible();
 
@@ -447,95 +361,55 @@ test("the order action paths refuse what is not the user's to do; a cancel reach
   await client.page.locator('ion-alert button').last().click();
   await chooseSegment(client.page, 'on_evaluate');
   await expect.poll(async () => (await shownIds(client.page))[0]).toBe(1);
-  await client.context.close();
 });
 
 // The single-order screens that show the card in mode "list" come later; until then a small
-// page of its own shows it, built from e2e/order-card-harness into test-results/.
-test('the card in its single-order look shows photos, rows and directions', async ({ browser }) => {
-  test.setTimeout(180_000);
-  const out = 'test-results/order-card-harness';
-  execFileSync(
-    'npx',
-    [
-      'ng',
-      'build',
-      '--configuration',
-      'development',
-      '--browser',
-      'e2e/order-card-harness/main.ts',
-      '--ts-config',
-      'e2e/order-card-harness/tsconfig.json',
-      '--output-path',
-      out,
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const harness = await startStandin({
-    port: 0,
-    testMode: true,
-    quiet: true,
-    staticDir: resolve(out, 'browser'),
-  });
-  try {
-    const withPhotos = harness.store.data.orders.get(3);
-    if (!withPhotos) throw new Error('no order 3 in the seed');
-    withPhotos.photo = ['kitchen-1.jpg', 'kitchen-2.jpg', 'bad/../name.jpg'];
-    const reply = await fetch(`${harness.url}/api/user/getToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: CLIENT.phone, password: CLIENT.password }),
-    });
-    const { access_token: token } = (await reply.json()) as { access_token: string };
-    const context = await browser.newContext({ ...PHONE, baseURL: harness.url });
-    await context.addInitScript((value) => sessionStorage.setItem('access_token', value), token);
-    const page = await context.newPage();
-    await page.goto('/?orders=3,10');
-    await expect(page.locator('body[data-ready="true"]')).toHaveCount(1, { timeout: 30_000 });
+// page of its own shows it, built from e2e/order-card-harness before the run.
+test('the card in its single-order look shows photos, rows and directions', async ({
+  cardHarness: harness,
+  newPhone,
+}) => {
+  const withPhotos = harness.store.data.orders.get(3);
+  if (!withPhotos) throw new Error('no order 3 in the seed');
+  withPhotos.photo = ['kitchen-1.jpg', 'kitchen-2.jpg', 'bad/../name.jpg'];
+  const { page } = await newPhone({ url: harness.url });
+  await seedStorage(page, harness.url, { access_token: await tokenOf(harness.url, CLIENT) }, {});
+  await page.goto('/?orders=3,10');
+  await expect(page.locator('body[data-ready="true"]')).toHaveCount(1, { timeout: 30_000 });
 
-    const first = page.locator('order').first();
-    // The name that fails the file-name check is left out.
-    await expect(first.locator('async-image')).toHaveCount(2);
-    await expect(first.locator('.photo-count')).toHaveText('2');
-    await expect(first.locator('async-image img').first()).toBeVisible();
-    await expect(first.locator('.date-row')).toContainText('Начало работ: 04.06.2024');
-    await expect(first.locator('.address-row')).toContainText('Москва, тестовый адрес 3');
-    await expect(first.locator('.menu-button, .star-button, .hide-button, .marker')).toHaveCount(0);
-    // Order 10 has the all-zero start date: no date row, the address row all the same.
-    const second = page.locator('order').nth(1);
-    await expect(second.locator('.date-row')).toHaveCount(0);
-    await expect(second.locator('.address-row')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/card-list-mode.png`, fullPage: true });
-    await context.close();
-  } finally {
-    await harness.close();
-  }
+  const first = page.locator('order').first();
+  // The name that fails the file-name check is left out.
+  await expect(first.locator('async-image')).toHaveCount(2);
+  await expect(first.locator('.photo-count')).toHaveText('2');
+  await expect(first.locator('async-image img').first()).toBeVisible();
+  await expect(first.locator('.date-row')).toContainText('Начало работ: 04.06.2024');
+  await expect(first.locator('.address-row')).toContainText('Москва, тестовый адрес 3');
+  await expect(first.locator('.menu-button, .star-button, .hide-button, .marker')).toHaveCount(0);
+  // Order 10 has the all-zero start date: no date row, the address row all the same.
+  const second = page.locator('order').nth(1);
+  await expect(second.locator('.date-row')).toHaveCount(0);
+  await expect(second.locator('.address-row')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/card-list-mode.png`, fullPage: true });
 });
 
 test('the activity badge turns on with an unread message and off once it is read', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
   standin.store.data.unreadMessages.clear();
-  const client = await signIn(browser, standin, CLIENT);
-  const executor = await signIn(browser, standin, EXECUTOR);
+  const client = await openSignedIn(CLIENT);
+  await openSignedIn(EXECUTOR);
   const badge = client.page.locator('#tab-button-activity ion-badge');
   await expect(client.page.locator('app-orders order').first()).toBeVisible();
   await expect(badge).toHaveCount(0);
 
   // The executor writes on order 1; the back end tells the client the order's unread count.
   const countChange = async (count: number) => {
-    standin.store.data.unreadMessages.set(`${CLIENT.id}:1`, count);
-    await fetch(`${standin.url}/__standin/emit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        userId: CLIENT.id,
-        event: 'orders-socket-message',
-        command: 'update-order',
-        payload: { order: { id: 1 }, changes: { count_new_messages: count }, old_values: {} },
-      }),
+    standin.store.data.unreadMessages.set(`${CLIENT.userId}:1`, count);
+    standin.sockets.sendToUser(CLIENT.userId, 'orders-socket-message', {
+      command: 'update-order',
+      payload: { order: { id: 1 }, changes: { count_new_messages: count }, old_values: {} },
     });
   };
   await countChange(1);
@@ -549,6 +423,4 @@ test('the activity badge turns on with an unread message and off once it is read
   await countChange(0);
   await expect(badge).toHaveCount(0);
   await expect(card(client.page, 1, 'app-activity').locator('.marker-messages')).toHaveCount(0);
-  await client.context.close();
-  await executor.context.close();
 });

@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { errorsBeside404, watchFailures } from './support/failures';
-import { expect, resetStandin, test } from './support/fixtures';
+import { ACCOUNTS, expect, storedKey, test } from './support/fixtures';
 
-const CLIENT = { phone: '+79990000001', national: '9990000001', password: 'client-demo-1' };
-const EXECUTOR = { phone: '+79990000002', national: '9990000002', password: 'executor-demo-1' };
+const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
 
 const CLIENT_TABS = ['advertisements', 'orders', 'activity', 'account'];
 const EXECUTOR_TABS = ['advertisements', 'orders', 'favorites', 'activity', 'account'];
@@ -101,10 +100,6 @@ async function skipTutorial(page: Page): Promise<Locator> {
   return tutorial;
 }
 
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
-
 test('a client signs in from the start screen: country, masked phone, password, tabs, then the tutorial once', async ({
   page,
   consoleErrors,
@@ -155,9 +150,9 @@ test('a client signs in from the start screen: country, masked phone, password, 
   await page.screenshot({ path: `${SHOTS}/tutorial-ru-last.png` });
   await tutorial.locator('#tutorial-next').click();
   await expect(tutorial).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasSeenTutorial'))).toBe(
-    'true',
-  );
+  expect(
+    await page.evaluate((key) => localStorage.getItem(key), storedKey('hasSeenTutorial')),
+  ).toBe('true');
 
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/orders$/);

@@ -1,14 +1,10 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, resetStandin, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const CLIENT = { phone: '+79990000001', national: '9990000001', password: 'client-demo-1' };
 const EXECUTOR = { phone: '+79990000002', password: 'executor-demo-1' };
 
 const SHOTS = 'test-results/slow-backend';
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
 
 /** Holds a route's answer back for `ms`, then lets the real one through. */
 function late(ms: number): (route: Route) => Promise<void> {

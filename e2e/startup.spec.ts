@@ -1,30 +1,9 @@
 import type { Page } from '@playwright/test';
-import { errorsBeside404, watchFailures } from './support/failures';
-import { expect, resetStandin, test } from './support/fixtures';
-
-const CLIENT = { phone: '+79990000001', password: 'client-demo-1' };
-const EXECUTOR = { phone: '+79990000002', password: 'executor-demo-1' };
+import { errorsBeside404 } from './support/failures';
+import { ACCOUNTS, expect, storedKey as stored, test } from './support/fixtures';
 
 const CLIENT_TABS = ['advertisements', 'orders', 'activity', 'account'];
 const EXECUTOR_TABS = ['advertisements', 'orders', 'favorites', 'activity', 'account'];
-
-/** A key the app keeps in its key-value store (the browser adapter's layout). */
-const stored = (key: string) => `CapacitorStorage.${key}`;
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
-
-/** Signs in through the REST API, as the sign-in screen would, and gives the token. */
-async function tokenOf(page: Page, account: { phone: string; password: string }): Promise<string> {
-  const reply = await page.request.post('/api/user/getToken', {
-    data: { username: account.phone, password: account.password },
-  });
-  const body = (await reply.json()) as { success?: boolean; access_token?: unknown };
-  expect(body.success).toBe(true);
-  expect(typeof body.access_token).toBe('string');
-  return body.access_token as string;
-}
 
 /** Puts a token where the browser build keeps it, as a previous run of the app would have. */
 async function storeToken(page: Page, token: string): Promise<void> {
@@ -42,12 +21,8 @@ async function firstLaunch(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/start$/);
 }
 
-/** Launches again with a signed-in session and closes the first-run tutorial. */
-async function launchSignedIn(page: Page, account: { phone: string; password: string }) {
-  await firstLaunch(page);
-  await storeToken(page, await tokenOf(page, account));
-  await page.reload();
-  await expect(page).toHaveURL(/\/tabs\/orders$/);
+/** The first-run tutorial, which follows the first sign-in, closed. */
+async function skipTutorial(page: Page): Promise<void> {
   const tutorial = page.locator('ion-modal page-tutorial');
   await expect(tutorial).toBeVisible();
   await tutorial.locator('#tutorial-skip').click();
@@ -77,11 +52,11 @@ test('a launch with no stored token lands on the start screen and clears the sto
 });
 
 test('a client who signs in gets the tab shell with four buttons, orders first shown', async ({
-  page,
+  openSignedIn,
   consoleErrors,
 }) => {
-  const failures = watchFailures(page);
-  await launchSignedIn(page, CLIENT);
+  const { page, failures } = await openSignedIn(ACCOUNTS.client, { tutorialSeen: false });
+  await skipTutorial(page);
 
   expect(await tabButtons(page)).toEqual(CLIENT_TABS.map((tab) => `tab-button-${tab}`));
   await expect(page.locator('#tab-button-orders')).toHaveClass(/tab-selected/);
@@ -92,9 +67,10 @@ test('a client who signs in gets the tab shell with four buttons, orders first s
 });
 
 test('an executor who signs in also gets favorites, between orders and activity', async ({
-  page,
+  openSignedIn,
 }) => {
-  await launchSignedIn(page, EXECUTOR);
+  const { page } = await openSignedIn(ACCOUNTS.executor, { tutorialSeen: false });
+  await skipTutorial(page);
 
   expect(await tabButtons(page)).toEqual(EXECUTOR_TABS.map((tab) => `tab-button-${tab}`));
   await page.locator('#tab-button-favorites').click();
@@ -103,11 +79,11 @@ test('an executor who signs in also gets favorites, between orders and activity'
 });
 
 test('a reload keeps the user signed in, without the tutorial once it has been seen', async ({
-  page,
+  openSignedIn,
   consoleErrors,
 }) => {
-  const failures = watchFailures(page);
-  await launchSignedIn(page, CLIENT);
+  const { page, failures } = await openSignedIn(ACCOUNTS.client, { tutorialSeen: false });
+  await skipTutorial(page);
 
   await page.reload();
 

@@ -1,6 +1,7 @@
 import type { JsonRoutes } from './json-routes';
 import { refuse } from './json-routes';
-import { notifyNewOrder, notifyOrderChange } from './order-events';
+import type { StandinContext } from './context';
+import { notifyNewOrder, notifyOrderChange, type Delivery } from './order-events';
 import { DEMO_CLIENT_ID, DEMO_SUPPORT_ID } from './seed';
 import { unreadOf } from './routes/support';
 import { SERVER_MESSAGE_EVENTS, type Order, type SupportChat } from './types';
@@ -13,6 +14,59 @@ const SEARCH_POINT = { lat: 55.752, lng: 37.593 };
 
 function now(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** What a test may say about an order a client publishes; the rest comes from the seed's pattern. */
+export interface PublishedOrderFields {
+  clientId?: number;
+  header?: string;
+  work_categories?: string;
+  lat?: number;
+  lng?: number;
+}
+
+/**
+ * A client publishes an order: it is stored, and the executors who would see it as new are told
+ * at once. Shared by the control route and the browser tests that drive the stand-in in-process.
+ */
+export function publishOrder(
+  ctx: Pick<StandinContext, 'store' | 'sockets'>,
+  body: PublishedOrderFields,
+): { success: false; message: string } | { success: true; order: Order; notified: Delivery[] } {
+  const clientId = body.clientId ?? DEMO_CLIENT_ID;
+  if (ctx.store.getUser(clientId)?.user_group !== 4)
+    return { success: false, message: 'not_a_client' };
+  const id = ctx.store.nextId('order');
+  const lat = body.lat ?? SEARCH_POINT.lat;
+  const lng = body.lng ?? SEARCH_POINT.lng;
+  const stamp = now();
+  const order: Order = {
+    id,
+    header: body.header ?? `Новый заказ №${id}`,
+    description: `Заказ ${id}, опубликован только что.`,
+    status: 'on_evaluate',
+    work_categories: body.work_categories ?? 'repair-plumbing',
+    photo: [],
+    views: 0,
+    work_start_date: stamp.slice(0, 10),
+    money_range_min: 1000,
+    money_range_max: 2500,
+    current_price: null,
+    own_spares: 0,
+    object_address_text: `Москва, тестовый адрес ${id}`,
+    object_address_point: `${lat},${lng}`,
+    object_lat: lat,
+    object_lng: lng,
+    executor_id: null,
+    client_id: clientId,
+    contacts: [],
+    external_link: '',
+    create_source: 'app',
+    created_at: stamp,
+    updated_at: stamp,
+  };
+  ctx.store.data.orders.set(id, order);
+  return { success: true, order, notified: notifyNewOrder(ctx, order) };
 }
 
 /**
@@ -43,41 +97,7 @@ export function registerLiveControl(control: JsonRoutes): void {
       lat: is.optional(is.number({ min: -90, max: 90 })),
       lng: is.optional(is.number({ min: -180, max: 180 })),
     }),
-    ({ body, ctx }) => {
-      const clientId = body.clientId ?? DEMO_CLIENT_ID;
-      if (ctx.store.getUser(clientId)?.user_group !== 4) return refuse('not_a_client');
-      const id = ctx.store.nextId('order');
-      const lat = body.lat ?? SEARCH_POINT.lat;
-      const lng = body.lng ?? SEARCH_POINT.lng;
-      const stamp = now();
-      const order: Order = {
-        id,
-        header: body.header ?? `Новый заказ №${id}`,
-        description: `Заказ ${id}, опубликован только что.`,
-        status: 'on_evaluate',
-        work_categories: body.work_categories ?? 'repair-plumbing',
-        photo: [],
-        views: 0,
-        work_start_date: stamp.slice(0, 10),
-        money_range_min: 1000,
-        money_range_max: 2500,
-        current_price: null,
-        own_spares: 0,
-        object_address_text: `Москва, тестовый адрес ${id}`,
-        object_address_point: `${lat},${lng}`,
-        object_lat: lat,
-        object_lng: lng,
-        executor_id: null,
-        client_id: clientId,
-        contacts: [],
-        external_link: '',
-        create_source: 'app',
-        created_at: stamp,
-        updated_at: stamp,
-      };
-      ctx.store.data.orders.set(id, order);
-      return { success: true, order, notified: notifyNewOrder(ctx, order) };
-    },
+    ({ body, ctx }) => publishOrder(ctx, body),
   );
 
   // An order changes on the back end (its client archives it, an executor is designated...).

@@ -12,7 +12,10 @@ export interface Delivery {
  * A new order reaches, as "new-order", every executor whose list shows it among the unopened
  * orders (their categories and radius, or a social-network order), each with their own view of it.
  */
-export function notifyNewOrder(ctx: StandinContext, order: Order): Delivery[] {
+export function notifyNewOrder(
+  ctx: Pick<StandinContext, 'store' | 'sockets'>,
+  order: Order,
+): Delivery[] {
   const deliveries: Delivery[] = [];
   for (const user of ctx.store.listUsers()) {
     if (user.user_group !== 3) continue;

@@ -16,6 +16,7 @@ import { BAD_REQUEST, JsonRoutes, NOT_FOUND, SERVER_ERROR } from './json-routes'
 import { createLogger, type ReceivedRequest, RequestLog, type StandinLogger } from './request-log';
 import { API_ROUTES, type RouteRegistrar } from './routes';
 import { closeFileStore } from './routes/files';
+import { PROVIDER_PREFIX, SITE_PREFIX, providerRouter } from './provider';
 import type { SeedOptions } from './seed';
 import { SocketHub, type StandinIo } from './sockets';
 import { staticApp } from './static';
@@ -82,8 +83,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   if (testMode) {
     app.use(CONTROL_PREFIX, jsonRouter(ctx, CONTROL_ROUTES, false));
   }
+  app.use(providerRouter(ctx));
   app.use(
-    staticApp(options.staticDir ?? DEFAULT_STATIC_DIR, [API_PREFIX, SOCKET_PATH, CONTROL_PREFIX]),
+    staticApp(options.staticDir ?? DEFAULT_STATIC_DIR, [
+      API_PREFIX,
+      SOCKET_PATH,
+      CONTROL_PREFIX,
+      PROVIDER_PREFIX,
+      SITE_PREFIX,
+    ]),
   );
   app.use((_req, res) => {
     res.status(404).type('text/plain').send('Not found\n');

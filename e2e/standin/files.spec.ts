@@ -2,35 +2,26 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
+import { request, type APIRequestContext } from '@playwright/test';
 
 import { storedName } from '../../standin/routes/files';
-import { startStandin, type RunningStandin } from '../../standin/server';
+import { startStandin } from '../../standin/server';
+import { test as base, expect } from '../support/fixtures';
 
 const CLIENT_ID = 1;
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47];
 
+/** The demo client's authorisation header, from a token issued for this test. */
+const test = base.extend<{ auth: Record<string, string> }>({
+  auth: async ({ standin }, use) => {
+    await use({ Authorization: `Bearer ${standin.store.issueToken(CLIENT_ID)}` });
+  },
+});
+
 test.describe('stand-in file paths', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
-  let auth: Record<string, string>;
-
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-    auth = { Authorization: `Bearer ${standin.store.issueToken(CLIENT_ID)}` };
-  });
-
   function upload(
+    api: APIRequestContext,
+    auth: Record<string, string>,
     fields: { fileName: string; prefix: string; fileType?: string; partName?: string },
     bytes: Buffer,
   ) {
@@ -49,10 +40,15 @@ test.describe('stand-in file paths', () => {
     });
   }
 
-  test('an upload answers its size and the same bytes come back from the download path', async () => {
+  test('an upload answers its size and the same bytes come back from the download path', async ({
+    api,
+    auth,
+  }) => {
     const bytes = Buffer.from('not really a picture, but bytes all the same');
 
     const reply = await upload(
+      api,
+      auth,
       { fileName: '1712345678901123.jpg', prefix: 'orders_photos/order_17' },
       bytes,
     );
@@ -68,7 +64,10 @@ test.describe('stand-in file paths', () => {
     expect(Buffer.from(await download.body())).toEqual(bytes);
   });
 
-  test('a download of a file nobody uploaded is a 404, and one without a token a 401', async () => {
+  test('a download of a file nobody uploaded is a 404, and one without a token a 401', async ({
+    api,
+    auth,
+  }) => {
     const missing = await api.get('/api/file/download/chats_files/chat_room_3/missing.pdf', {
       headers: auth,
     });
@@ -84,8 +83,8 @@ test.describe('stand-in file paths', () => {
     ['a prefix climbing out', 'x.png', 'orders_photos/../../tmp'],
     ['a prefix the app does not use', 'x.png', 'secrets'],
   ] as const) {
-    test(`an upload with ${label} is refused and writes nothing`, async () => {
-      const reply = await upload({ fileName, prefix }, Buffer.from('x'));
+    test(`an upload with ${label} is refused and writes nothing`, async ({ api, auth }) => {
+      const reply = await upload(api, auth, { fileName, prefix }, Buffer.from('x'));
 
       expect(await reply.json()).toEqual({ success: false, message: 'bad_file_name' });
     });
@@ -100,10 +99,13 @@ test.describe('stand-in file paths', () => {
     '..hidden',
     'Я'.repeat(255),
   ]) {
-    test(`an upload named "${fileName.slice(0, 24)}" comes back from its encoded address`, async () => {
+    test(`an upload named "${fileName.slice(0, 24)}" comes back from its encoded address`, async ({
+      api,
+      auth,
+    }) => {
       const bytes = Buffer.from(`bytes of ${fileName}`);
 
-      const reply = await upload({ fileName, prefix: 'chats_files/chat_room_3' }, bytes);
+      const reply = await upload(api, auth, { fileName, prefix: 'chats_files/chat_room_3' }, bytes);
 
       expect(await reply.json()).toEqual({ success: true, fileSize: bytes.length });
       const download = await api.get(
@@ -121,9 +123,11 @@ test.describe('stand-in file paths', () => {
     ['a control character', 'a\u0001.png'],
     ['256 characters', 'a'.repeat(252) + '.png'],
   ] as const) {
-    test(`an upload named ${label} is refused`, async () => {
+    test(`an upload named ${label} is refused`, async ({ api, auth }) => {
       // The part's own name is a plain one: the form parser drops a part named "." itself.
       const reply = await upload(
+        api,
+        auth,
         { fileName, prefix: 'orders_photos', partName: 'part.png' },
         Buffer.from('x'),
       );
@@ -137,15 +141,20 @@ test.describe('stand-in file paths', () => {
     ['".." as a folder of the prefix', '/api/file/download/orders_photos/%2E%2E/x.png', 400],
     ['an unknown prefix', '/api/file/download/secrets/x.png', 400],
   ] as const) {
-    test(`a download with ${label} is refused`, async () => {
+    test(`a download with ${label} is refused`, async ({ api, auth }) => {
       const reply = await api.get(address, { headers: auth });
 
       expect(reply.status()).toBe(status);
     });
   }
 
-  test('a removal takes the file away; a second one is refused', async () => {
-    await upload({ fileName: '17.png', prefix: 'avatars_photos/profile_1' }, Buffer.from('x'));
+  test('a removal takes the file away; a second one is refused', async ({ api, auth }) => {
+    await upload(
+      api,
+      auth,
+      { fileName: '17.png', prefix: 'avatars_photos/profile_1' },
+      Buffer.from('x'),
+    );
 
     const first = await api.post('/api/file/remove', {
       headers: auth,
@@ -164,10 +173,14 @@ test.describe('stand-in file paths', () => {
     expect(download.status()).toBe(404);
   });
 
-  test("a seeded order's photos are pictures, and a reset forgets uploaded files", async () => {
+  test("a seeded order's photos are pictures, and a reset forgets uploaded files", async ({
+    standin,
+    api,
+    auth,
+  }) => {
     const order = [...standin.store.data.orders.values()].find((seeded) => seeded.photo.length > 0);
     expect(order).toBeDefined();
-    await upload({ fileName: 'mine.png', prefix: 'orders_photos' }, Buffer.from('x'));
+    await upload(api, auth, { fileName: 'mine.png', prefix: 'orders_photos' }, Buffer.from('x'));
 
     for (const name of order?.photo ?? []) {
       const seeded = await api.get(`/api/file/download/orders_photos/order_${order?.id}/${name}`, {
@@ -179,12 +192,16 @@ test.describe('stand-in file paths', () => {
 
     await api.post('/__standin/reset', { data: {} });
     // The reset drops the tokens too.
-    auth = { Authorization: `Bearer ${standin.store.issueToken(CLIENT_ID)}` };
-    const uploaded = await api.get('/api/file/download/orders_photos/mine.png', { headers: auth });
+    const fresh = { Authorization: `Bearer ${standin.store.issueToken(CLIENT_ID)}` };
+    const uploaded = await api.get('/api/file/download/orders_photos/mine.png', { headers: fresh });
     expect(uploaded.status()).toBe(404);
   });
 
-  test("removing a seeded order's photo takes it off the order until the next reset", async () => {
+  test("removing a seeded order's photo takes it off the order until the next reset", async ({
+    standin,
+    api,
+    auth,
+  }) => {
     const order = [...standin.store.data.orders.values()].find((seeded) => seeded.photo.length > 0);
     const name = order?.photo[0] ?? '';
     const prefix = `orders_photos/order_${order?.id}`;

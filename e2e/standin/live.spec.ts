@@ -1,7 +1,8 @@
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
-import { startStandin, type RunningStandin } from '../../standin/server';
+import type { RunningStandin } from '../../standin/server';
+import { expect, test } from '../support/fixtures';
 import { ODD_MESSAGES } from '../support/socket-messages';
 import { nextEvent } from '../support/socket-events';
 
@@ -21,45 +22,31 @@ function collect<T = Envelope>(socket: Socket, event: string): T[] {
 }
 
 test.describe('stand-in live paths and events', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
   const sockets: Socket[] = [];
 
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-  });
-
-  test.afterEach(async () => {
+  test.afterEach(async ({ standin }) => {
     for (const socket of sockets.splice(0)) socket.close();
     await expect.poll(() => standin.sockets.connectedCount()).toBe(0);
   });
 
-  function signedIn(userId: number): Record<string, string> {
+  function signedIn(standin: RunningStandin, userId: number): Record<string, string> {
     return { Authorization: `Bearer ${standin.store.issueToken(userId)}` };
   }
 
   async function post(
+    api: APIRequestContext,
+    standin: RunningStandin,
     path: string,
     data: unknown,
     userId: number,
   ): Promise<Record<string, unknown>> {
-    const reply = await api.post(`/api${path}`, { data, headers: signedIn(userId) });
+    const reply = await api.post(`/api${path}`, { data, headers: signedIn(standin, userId) });
     expect(reply.status(), path).toBe(200);
     return (await reply.json()) as Record<string, unknown>;
   }
 
   /** A socket of the user, announced as the app announces it, once the server has bound it. */
-  async function boundSocket(userId: number): Promise<Socket> {
+  async function boundSocket(standin: RunningStandin, userId: number): Promise<Socket> {
     const socket = io(standin.url, {
       auth: { token: standin.store.issueToken(userId) },
       forceNew: true,
@@ -78,11 +65,13 @@ test.describe('stand-in live paths and events', () => {
       ['an order the executor never opened', EXECUTOR_ID, 20, 1],
       ["the client's own order", CLIENT_ID, 20, 0],
     ] as const) {
-      test(`"/orders/isViewed" for ${label} answers is_new ${isNew}`, async () => {
-        expect(await post('/orders/isViewed', { order_id: orderId }, userId)).toEqual({
-          success: true,
-          is_new: isNew,
-        });
+      test(`"/orders/isViewed" for ${label} answers is_new ${isNew}`, async ({ standin, api }) => {
+        expect(await post(api, standin, '/orders/isViewed', { order_id: orderId }, userId)).toEqual(
+          {
+            success: true,
+            is_new: isNew,
+          },
+        );
       });
     }
 
@@ -91,23 +80,28 @@ test.describe('stand-in live paths and events', () => {
       [EXECUTOR_ID, 20, 0],
       [CLIENT_ID, '1', 2],
     ] as const) {
-      test(`"/orders/getCountNewMessages" for user ${userId} and order ${orderId} answers ${count}`, async () => {
-        expect(await post('/orders/getCountNewMessages', { order_id: orderId }, userId)).toEqual({
+      test(`"/orders/getCountNewMessages" for user ${userId} and order ${orderId} answers ${count}`, async ({
+        standin,
+        api,
+      }) => {
+        expect(
+          await post(api, standin, '/orders/getCountNewMessages', { order_id: orderId }, userId),
+        ).toEqual({
           success: true,
           count_new_messages: count,
         });
       });
     }
 
-    test('both refuse an unknown order and a body without an id', async () => {
+    test('both refuse an unknown order and a body without an id', async ({ standin, api }) => {
       for (const path of ['/orders/isViewed', '/orders/getCountNewMessages']) {
-        expect(await post(path, { order_id: 99999 }, EXECUTOR_ID)).toMatchObject({
+        expect(await post(api, standin, path, { order_id: 99999 }, EXECUTOR_ID)).toMatchObject({
           success: false,
           message: 'order_not_found',
         });
         const bad = await api.post(`/api${path}`, {
           data: { order_id: 'x' },
-          headers: signedIn(EXECUTOR_ID),
+          headers: signedIn(standin, EXECUTOR_ID),
         });
         expect(bad.status()).toBe(400);
         const anonymous = await api.post(`/api${path}`, { data: { order_id: 20 } });
@@ -117,24 +111,32 @@ test.describe('stand-in live paths and events', () => {
   });
 
   test.describe('support chat', () => {
-    test('"/support/getChat" gives the executor the seeded chat and a user who never wrote none', async () => {
-      const executor = await post('/support/getChat', {}, EXECUTOR_ID);
+    test('"/support/getChat" gives the executor the seeded chat and a user who never wrote none', async ({
+      standin,
+      api,
+    }) => {
+      const executor = await post(api, standin, '/support/getChat', {}, EXECUTOR_ID);
       expect(executor).toMatchObject({
         success: true,
         supportChat: { id: 1, count_new_messages: 1, support_name: 'Мария, поддержка' },
       });
-      expect(await post('/support/getChat', {}, CLIENT_ID)).toEqual({
+      expect(await post(api, standin, '/support/getChat', {}, CLIENT_ID)).toEqual({
         success: true,
         supportChat: null,
       });
     });
 
-    test('"/support/markRead" marks only what support wrote and tells the user\'s devices', async () => {
-      const socket = await boundSocket(EXECUTOR_ID);
+    test('"/support/markRead" marks only what support wrote and tells the user\'s devices', async ({
+      standin,
+      api,
+    }) => {
+      const socket = await boundSocket(standin, EXECUTOR_ID);
       const event = nextEvent<Envelope>(socket, 'system-socket-message');
 
       expect(
         await post(
+          api,
+          standin,
           '/support/markRead',
           { messages_id: [1, 2], support_chat_room_id: 1 },
           EXECUTOR_ID,
@@ -149,12 +151,21 @@ test.describe('stand-in live paths and events', () => {
         payload: { messages_ids: [1, 2], support_chat_room: { id: 1, count_new_messages: 0 } },
       });
       expect(
-        await post('/support/markRead', { messages_id: [2], support_chat_room_id: 7 }, EXECUTOR_ID),
+        await post(
+          api,
+          standin,
+          '/support/markRead',
+          { messages_id: [2], support_chat_room_id: 7 },
+          EXECUTOR_ID,
+        ),
       ).toMatchObject({ success: false, message: 'support_chat_not_found' });
     });
 
-    test('an answer of support reaches the user; a user without a chat gets the room first', async () => {
-      const client = await boundSocket(CLIENT_ID);
+    test('an answer of support reaches the user; a user without a chat gets the room first', async ({
+      standin,
+      api,
+    }) => {
+      const client = await boundSocket(standin, CLIENT_ID);
       const seen = collect(client, 'system-socket-message');
 
       await api.post('/__standin/support/message', {
@@ -169,16 +180,19 @@ test.describe('stand-in live paths and events', () => {
         count_new_messages: 1,
         support_chat: { messages: [{ text: 'Здравствуйте!' }] },
       });
-      expect(await post('/support/getChat', {}, CLIENT_ID)).toMatchObject({
+      expect(await post(api, standin, '/support/getChat', {}, CLIENT_ID)).toMatchObject({
         supportChat: { count_new_messages: 1 },
       });
     });
   });
 
   test.describe('order events', () => {
-    test('a new order in the executor\'s categories reaches the executor as "new-order", and nobody else', async () => {
-      const executor = await boundSocket(EXECUTOR_ID);
-      const client = await boundSocket(CLIENT_ID);
+    test('a new order in the executor\'s categories reaches the executor as "new-order", and nobody else', async ({
+      standin,
+      api,
+    }) => {
+      const executor = await boundSocket(standin, EXECUTOR_ID);
+      const client = await boundSocket(standin, CLIENT_ID);
       const toExecutor = collect(executor, 'orders-socket-message');
       const toClient = collect(client, 'orders-socket-message');
 
@@ -207,8 +221,8 @@ test.describe('stand-in live paths and events', () => {
       ['outside the categories', { work_categories: 'auto-tire' }],
       ['outside the radius', { lat: 56.5, lng: 38.5 }],
     ] as const) {
-      test(`a new order ${label} reaches no executor`, async () => {
-        const executor = await boundSocket(EXECUTOR_ID);
+      test(`a new order ${label} reaches no executor`, async ({ standin, api }) => {
+        const executor = await boundSocket(standin, EXECUTOR_ID);
         const seen = collect(executor, 'orders-socket-message');
 
         const created = await (await api.post('/__standin/orders/create', { data: fields })).json();
@@ -219,9 +233,12 @@ test.describe('stand-in live paths and events', () => {
       });
     }
 
-    test('a status change reaches both sides, each with their own view of the order', async () => {
-      const executor = await boundSocket(EXECUTOR_ID);
-      const client = await boundSocket(CLIENT_ID);
+    test('a status change reaches both sides, each with their own view of the order', async ({
+      standin,
+      api,
+    }) => {
+      const executor = await boundSocket(standin, EXECUTOR_ID);
+      const client = await boundSocket(standin, CLIENT_ID);
       const toExecutor = collect(executor, 'orders-socket-message');
       const toClient = collect(client, 'orders-socket-message');
 
@@ -249,8 +266,8 @@ test.describe('stand-in live paths and events', () => {
       expect(toClient[0].payload['order']).not.toHaveProperty('is_new');
     });
 
-    test('an executor removed from an order still hears of it', async () => {
-      const executor = await boundSocket(EXECUTOR_ID);
+    test('an executor removed from an order still hears of it', async ({ standin, api }) => {
+      const executor = await boundSocket(standin, EXECUTOR_ID);
       const seen = collect(executor, 'orders-socket-message');
 
       await api.post('/__standin/orders/change', {
@@ -266,8 +283,11 @@ test.describe('stand-in live paths and events', () => {
   });
 
   test.describe('messages the real back end never sends', () => {
-    test('reach the user unchanged, and the server keeps serving the connection', async () => {
-      const executor = await boundSocket(EXECUTOR_ID);
+    test('reach the user unchanged, and the server keeps serving the connection', async ({
+      standin,
+      api,
+    }) => {
+      const executor = await boundSocket(standin, EXECUTOR_ID);
       const events = [...new Set(ODD_MESSAGES.map((odd) => odd.event))];
       const seen = new Map(events.map((event) => [event, collect<unknown>(executor, event)]));
 
@@ -284,15 +304,17 @@ test.describe('stand-in live paths and events', () => {
           .toEqual(ODD_MESSAGES.filter((odd) => odd.event === event).map((odd) => odd.data));
       }
       expect(executor.connected).toBe(true);
-      expect(await post('/support/getChat', {}, EXECUTOR_ID)).toMatchObject({ success: true });
+      expect(await post(api, standin, '/support/getChat', {}, EXECUTOR_ID)).toMatchObject({
+        success: true,
+      });
     });
   });
 
-  test('counts every connection it accepts, per user', async () => {
+  test('counts every connection it accepts, per user', async ({ standin, api }) => {
     const before = standin.sockets.acceptedCount(EXECUTOR_ID);
 
-    await boundSocket(EXECUTOR_ID);
-    await boundSocket(EXECUTOR_ID);
+    await boundSocket(standin, EXECUTOR_ID);
+    await boundSocket(standin, EXECUTOR_ID);
 
     const state = await (await api.get('/__standin/state')).json();
     expect(state.sockets.accepted).toContainEqual({ userId: EXECUTOR_ID, count: before + 2 });

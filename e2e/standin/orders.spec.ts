@@ -1,6 +1,7 @@
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { startStandin, type RunningStandin } from '../../standin/server';
+import type { RunningStandin } from '../../standin/server';
+import { expect, test } from '../support/fixtures';
 
 const CLIENT_ID = 1;
 const EXECUTOR_ID = 2;
@@ -47,24 +48,7 @@ function ids(orders: { id: number }[]): number[] {
 }
 
 test.describe('stand-in orders paths', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
-
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-  });
-
-  function signedIn(userId: number): Record<string, string> {
+  function signedIn(standin: RunningStandin, userId: number): Record<string, string> {
     return { Authorization: `Bearer ${standin.store.issueToken(userId)}` };
   }
 
@@ -88,6 +72,7 @@ test.describe('stand-in orders paths', () => {
   }
 
   async function list(
+    api: APIRequestContext,
     path: string,
     headers: Record<string, string>,
     body: unknown,
@@ -97,8 +82,16 @@ test.describe('stand-in orders paths', () => {
     return (await reply.json()) as ListReply;
   }
 
-  test('a client gets their own orders in the three client groups, pages of 9, newest first', async () => {
-    const reply = await list('/v2/orders', signedIn(CLIENT_ID), listBody(CLIENT_SEGMENTS));
+  test('a client gets their own orders in the three client groups, pages of 9, newest first', async ({
+    standin,
+    api,
+  }) => {
+    const reply = await list(
+      api,
+      '/v2/orders',
+      signedIn(standin, CLIENT_ID),
+      listBody(CLIENT_SEGMENTS),
+    );
 
     expect(reply.success).toBe(true);
     expect(reply.groups.map((group) => group.header)).toEqual(CLIENT_SEGMENTS);
@@ -112,7 +105,7 @@ test.describe('stand-in orders paths', () => {
     expect(reply.groups[1].orders).toHaveLength(9);
   });
 
-  test('the seed holds orders in every status for the client', async () => {
+  test('the seed holds orders in every status for the client', async ({ standin }) => {
     const statuses = new Set(
       [...standin.store.data.orders.values()]
         .filter((order) => order.client_id === CLIENT_ID)
@@ -128,8 +121,16 @@ test.describe('stand-in orders paths', () => {
     ]);
   });
 
-  test('an executor gets the five groups by whether each order was opened and where it came from', async () => {
-    const reply = await list('/v3/orders', signedIn(EXECUTOR_ID), listBody(EXECUTOR_SEGMENTS));
+  test('an executor gets the five groups by whether each order was opened and where it came from', async ({
+    standin,
+    api,
+  }) => {
+    const reply = await list(
+      api,
+      '/v3/orders',
+      signedIn(standin, EXECUTOR_ID),
+      listBody(EXECUTOR_SEGMENTS),
+    );
     const group = (header: string): ListedOrder[] =>
       reply.groups.find((candidate) => candidate.header === header)?.orders ?? [];
 
@@ -149,12 +150,16 @@ test.describe('stand-in orders paths', () => {
     expect(group('on_evaluate').every((order) => order.is_new === 0)).toBe(true);
   });
 
-  test("the executor's filter keeps other categories and orders beyond the radius out", async () => {
-    const headers = signedIn(EXECUTOR_ID);
+  test("the executor's filter keeps other categories and orders beyond the radius out", async ({
+    standin,
+    api,
+  }) => {
+    const headers = signedIn(standin, EXECUTOR_ID);
     const seen: ListedOrder[] = [];
     let cursor: number | null = null;
     for (let page = 0; page < 10; page++) {
       const reply = await list(
+        api,
         '/v3/orders',
         headers,
         listBody(EXECUTOR_SEGMENTS, {
@@ -182,9 +187,12 @@ test.describe('stand-in orders paths', () => {
     expect(seen.filter((order) => far.some((other) => other.id === order.id))).toEqual([]);
   });
 
-  test('additional loads page one group by its cursor: three pages and more, no repeats', async () => {
-    const headers = signedIn(EXECUTOR_ID);
-    const first = await list('/v3/orders', headers, listBody(EXECUTOR_SEGMENTS));
+  test('additional loads page one group by its cursor: three pages and more, no repeats', async ({
+    standin,
+    api,
+  }) => {
+    const headers = signedIn(standin, EXECUTOR_ID);
+    const first = await list(api, '/v3/orders', headers, listBody(EXECUTOR_SEGMENTS));
     const pages = [first.groups[1].orders];
     for (let page = 0; page < 5; page++) {
       const last = pages[pages.length - 1];
@@ -194,6 +202,7 @@ test.describe('stand-in orders paths', () => {
       );
       cursors['not_viewed'] = last[last.length - 1].id;
       const reply = await list(
+        api,
         '/v3/orders',
         headers,
         listBody(EXECUTOR_SEGMENTS, { currentStatus: 'not_viewed', cursors }),
@@ -211,14 +220,16 @@ test.describe('stand-in orders paths', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 
-  test('a cursor may arrive as digit text', async () => {
-    const headers = signedIn(CLIENT_ID);
+  test('a cursor may arrive as digit text', async ({ standin, api }) => {
+    const headers = signedIn(standin, CLIENT_ID);
     const byNumber = await list(
+      api,
       '/v2/orders',
       headers,
       listBody(CLIENT_SEGMENTS, { currentStatus: 'on_evaluate', cursors: { on_evaluate: 60 } }),
     );
     const byText = await list(
+      api,
       '/v2/orders',
       headers,
       listBody(CLIENT_SEGMENTS, { currentStatus: 'on_evaluate', cursors: { on_evaluate: '60' } }),
@@ -228,10 +239,18 @@ test.describe('stand-in orders paths', () => {
     expect(byNumber.groups[1].orders[0].id).toBe(59);
   });
 
-  test('the search text filters header and description, any case, any length', async () => {
-    const headers = signedIn(CLIENT_ID);
+  test('the search text filters header and description, any case, any length', async ({
+    standin,
+    api,
+  }) => {
+    const headers = signedIn(standin, CLIENT_ID);
     for (const searchText of ['СМЕСИТЕЛЬ', 'соцсети', 'x']) {
-      const reply = await list('/v2/orders', headers, listBody(CLIENT_SEGMENTS, { searchText }));
+      const reply = await list(
+        api,
+        '/v2/orders',
+        headers,
+        listBody(CLIENT_SEGMENTS, { searchText }),
+      );
       const orders = reply.groups.flatMap((group) => group.orders);
       expect(
         orders.every((order) =>
@@ -242,20 +261,20 @@ test.describe('stand-in orders paths', () => {
     }
   });
 
-  test('a user of another role gets no groups', async () => {
+  test('a user of another role gets no groups', async ({ standin, api }) => {
     const other = standin.store.getUser(CLIENT_ID);
     if (!other) throw new Error('no client in the seed');
     other.user_group = 5;
 
-    const reply = await list('/v2/orders', signedIn(CLIENT_ID), listBody([]));
+    const reply = await list(api, '/v2/orders', signedIn(standin, CLIENT_ID), listBody([]));
 
     expect(reply).toEqual({ success: true, groups: [], totalCount: 0 });
   });
 
-  test('a segment the role does not have is refused', async () => {
+  test('a segment the role does not have is refused', async ({ standin, api }) => {
     const reply = await api.post('/api/v2/orders', {
       data: listBody(CLIENT_SEGMENTS, { currentStatus: 'soc_net' }),
-      headers: signedIn(CLIENT_ID),
+      headers: signedIn(standin, CLIENT_ID),
     });
 
     expect(await reply.json()).toMatchObject({ success: false, message: 'unknown_status' });
@@ -269,10 +288,10 @@ test.describe('stand-in orders paths', () => {
     { what: 'a search text that is a number', body: { filter: { perPage: 9, searchText: 5 } } },
   ];
   for (const { what, body } of badLists) {
-    test(`a list request with ${what} is refused with bad_request`, async () => {
+    test(`a list request with ${what} is refused with bad_request`, async ({ standin, api }) => {
       const reply = await api.post('/api/v3/orders', {
         data: body,
-        headers: signedIn(EXECUTOR_ID),
+        headers: signedIn(standin, EXECUTOR_ID),
       });
 
       expect(reply.status()).toBe(400);
@@ -280,7 +299,7 @@ test.describe('stand-in orders paths', () => {
     });
   }
 
-  test('the orders paths need a signed-in user', async () => {
+  test('the orders paths need a signed-in user', async ({ api }) => {
     for (const [path, data] of [
       ['/v2/orders', listBody(CLIENT_SEGMENTS)],
       ['/v3/orders', listBody(EXECUTOR_SEGMENTS)],
@@ -292,12 +311,21 @@ test.describe('stand-in orders paths', () => {
     }
   });
 
-  test("activity orders are those with a chat, with the reader's unread counts", async () => {
+  test("activity orders are those with a chat, with the reader's unread counts", async ({
+    standin,
+    api,
+  }) => {
     const client = await (
-      await api.post('/api/orders/getActivityOrders', { data: {}, headers: signedIn(CLIENT_ID) })
+      await api.post('/api/orders/getActivityOrders', {
+        data: {},
+        headers: signedIn(standin, CLIENT_ID),
+      })
     ).json();
     const executor = await (
-      await api.post('/api/orders/getActivityOrders', { data: {}, headers: signedIn(EXECUTOR_ID) })
+      await api.post('/api/orders/getActivityOrders', {
+        data: {},
+        headers: signedIn(standin, EXECUTOR_ID),
+      })
     ).json();
 
     expect(client.success).toBe(true);
@@ -311,8 +339,11 @@ test.describe('stand-in orders paths', () => {
     expect(stamps.size).toBe(client.orders.length);
   });
 
-  test('"/orders/getByID" answers an order by number or digit text, for its reader', async () => {
-    const executor = signedIn(EXECUTOR_ID);
+  test('"/orders/getByID" answers an order by number or digit text, for its reader', async ({
+    standin,
+    api,
+  }) => {
+    const executor = signedIn(standin, EXECUTOR_ID);
     for (const order_id of [12, '12']) {
       const reply = await (
         await api.post('/api/orders/getByID', { data: { order_id }, headers: executor })
@@ -328,8 +359,11 @@ test.describe('stand-in orders paths', () => {
     expect(unopened.order.is_new).toBe(1);
   });
 
-  test('"/orders/getByID" refuses an unknown order and a body without an id', async () => {
-    const headers = signedIn(CLIENT_ID);
+  test('"/orders/getByID" refuses an unknown order and a body without an id', async ({
+    standin,
+    api,
+  }) => {
+    const headers = signedIn(standin, CLIENT_ID);
 
     const unknown = await api.post('/api/orders/getByID', { data: { order_id: 99999 }, headers });
     expect(await unknown.json()).toEqual({ success: false, message: 'order_not_found' });
@@ -339,7 +373,7 @@ test.describe('stand-in orders paths', () => {
     }
   });
 
-  test('"reset" restores the seeded orders', async () => {
+  test('"reset" restores the seeded orders', async ({ standin, api }) => {
     const order = standin.store.data.orders.get(11);
     if (!order) throw new Error('no order 11 in the seed');
     order.header = 'Changed';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
+import { request, type APIRequestContext } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
 import { currentUser } from '../../standin/context';
@@ -11,6 +11,7 @@ import { seedOptionsFromEnv } from '../../standin/seed';
 import { startStandin, type RunningStandin } from '../../standin/server';
 import { StandinStore } from '../../standin/store';
 import { is } from '../../standin/validate';
+import { expect, test } from '../support/fixtures';
 import { nextEvent } from '../support/socket-events';
 
 const CLIENT_ID = 1;
@@ -39,45 +40,29 @@ function connectSocket(url: string, token?: string): Socket {
   });
 }
 
+test.use({ standinOptions: { extraRoutes: [testRoutes] } });
+
 test.describe('stand-in in test mode', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
   const sockets: Socket[] = [];
 
-  test.beforeAll(async () => {
-    standin = await startStandin({
-      port: 0,
-      testMode: true,
-      quiet: true,
-      extraRoutes: [testRoutes],
-    });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-    await api.post('/__standin/received/clear', { data: {} });
-  });
-
-  test.afterEach(async () => {
+  test.afterEach(async ({ standin }) => {
     for (const socket of sockets.splice(0)) socket.close();
     // The next test counts sockets; let the server see these go first.
     await expect.poll(() => standin.sockets.connectedCount()).toBe(0);
   });
 
-  async function workCategoriesAnswer(): Promise<void> {
+  async function workCategoriesAnswer(api: APIRequestContext): Promise<void> {
     const reply = await api.post('/api/workCategories', { data: { grouped: true } });
     expect(reply.status()).toBe(200);
     expect((await reply.json()).success).toBe(true);
   }
 
   /** A connected socket of the user, announced with "client-event" as the app does it. */
-  async function boundSocket(userId: number, claimedId = userId): Promise<Socket> {
+  async function boundSocket(
+    standin: RunningStandin,
+    userId: number,
+    claimedId = userId,
+  ): Promise<Socket> {
     const socket = connectSocket(standin.url, standin.store.issueToken(userId));
     sockets.push(socket);
     const { socketID } = await nextEvent<{ socketID: string }>(socket, 'connectionEvent');
@@ -85,7 +70,9 @@ test.describe('stand-in in test mode', () => {
     return socket;
   }
 
-  test('"/workCategories" answers the two-level tree, with or without `grouped`', async () => {
+  test('"/workCategories" answers the two-level tree, with or without `grouped`', async ({
+    api,
+  }) => {
     const expected = [
       ['repair', ['repair-plumbing', 'repair-electrics', 'repair-finishing', 'repair-other']],
       ['courier', ['courier-food', 'courier-documents', 'courier-other']],
@@ -115,18 +102,20 @@ test.describe('stand-in in test mode', () => {
     { what: 'false where only true is allowed', body: '{"grouped": false}' },
   ];
   for (const { what, body } of badBodies) {
-    test(`a body with ${what} is refused with bad_request and the server goes on`, async () => {
+    test(`a body with ${what} is refused with bad_request and the server goes on`, async ({
+      api,
+    }) => {
       const reply = await api.post('/api/workCategories', {
         data: body,
         headers: { 'content-type': 'application/json' },
       });
       expect(reply.status()).toBe(400);
       expect(await reply.json()).toEqual({ success: false, message: 'bad_request' });
-      await workCategoriesAnswer();
+      await workCategoriesAnswer(api);
     });
   }
 
-  test('unknown REST paths and other methods answer not_found', async () => {
+  test('unknown REST paths and other methods answer not_found', async ({ api }) => {
     for (const reply of [
       await api.post('/api/noSuchPath', { data: {} }),
       await api.post('/api/workCategories/extra', { data: {} }),
@@ -137,14 +126,17 @@ test.describe('stand-in in test mode', () => {
     }
   });
 
-  test('a handler that throws answers server_error and the server goes on', async () => {
+  test('a handler that throws answers server_error and the server goes on', async ({ api }) => {
     const reply = await api.post('/api/test/fault', { data: {} });
     expect(reply.status()).toBe(500);
     expect(await reply.json()).toEqual({ success: false, message: 'server_error' });
-    await workCategoriesAnswer();
+    await workCategoriesAnswer(api);
   });
 
-  test('the bearer token decides the current user; signed-in paths refuse without one', async () => {
+  test('the bearer token decides the current user; signed-in paths refuse without one', async ({
+    standin,
+    api,
+  }) => {
     const token = standin.store.issueToken(EXECUTOR_ID);
     const cases: { headers: Record<string, string>; userId: number | null }[] = [
       { headers: {}, userId: null },
@@ -166,7 +158,7 @@ test.describe('stand-in in test mode', () => {
     }
   });
 
-  test('"received" lists the REST requests with secret fields hidden', async () => {
+  test('"received" lists the REST requests with secret fields hidden', async ({ api }) => {
     await api.post('/api/workCategories', {
       data: {
         grouped: true,
@@ -200,7 +192,7 @@ test.describe('stand-in in test mode', () => {
     expect((await (await api.get('/__standin/received')).json()).requests).toEqual([]);
   });
 
-  test('"reset" restores the seed and forgets every token', async () => {
+  test('"reset" restores the seed and forgets every token', async ({ standin, api }) => {
     const client = standin.store.getUser(CLIENT_ID);
     if (!client) throw new Error('the seed has no client');
     client.firstName = 'Changed';
@@ -219,7 +211,7 @@ test.describe('stand-in in test mode', () => {
     expect(standin.store.checkPassword(CLIENT_ID, 'changed-password')).toBe(false);
   });
 
-  test('a socket without a known token is refused', async () => {
+  test('a socket without a known token is refused', async ({ standin }) => {
     for (const token of [undefined, 'not-a-token']) {
       const socket = connectSocket(standin.url, token);
       sockets.push(socket);
@@ -228,7 +220,10 @@ test.describe('stand-in in test mode', () => {
     }
   });
 
-  test('a socket with a known token gets "connectionEvent" and, once announced, what "emit" sends', async () => {
+  test('a socket with a known token gets "connectionEvent" and, once announced, what "emit" sends', async ({
+    standin,
+    api,
+  }) => {
     const socket = connectSocket(standin.url, standin.store.issueToken(EXECUTOR_ID));
     sockets.push(socket);
     const accepted = await nextEvent<{ socketID: string }>(socket, 'connectionEvent');
@@ -252,9 +247,12 @@ test.describe('stand-in in test mode', () => {
     expect(await message).toEqual({ command: 'new-order', payload: { order: { id: 7 } } });
   });
 
-  test('a socket that claims another user in "client-event" is not bound to them', async () => {
-    const intruder = await boundSocket(CLIENT_ID, EXECUTOR_ID);
-    const executor = await boundSocket(EXECUTOR_ID);
+  test('a socket that claims another user in "client-event" is not bound to them', async ({
+    standin,
+    api,
+  }) => {
+    const intruder = await boundSocket(standin, CLIENT_ID, EXECUTOR_ID);
+    const executor = await boundSocket(standin, EXECUTOR_ID);
     await expect
       .poll(async () => (await (await api.get('/__standin/state')).json()).sockets.bound)
       .toEqual([{ userId: EXECUTOR_ID, socketIds: [executor.id] }]);
@@ -275,15 +273,15 @@ test.describe('stand-in in test mode', () => {
     expect(intruderGotIt).toBe(false);
   });
 
-  test('"emit" refuses an event the app does not listen to', async () => {
+  test('"emit" refuses an event the app does not listen to', async ({ api }) => {
     const reply = await api.post('/__standin/emit', {
       data: { userId: EXECUTOR_ID, event: 'connectionEvent', command: 'x', payload: {} },
     });
     expect(reply.status()).toBe(400);
   });
 
-  test('"disconnect" drops the user\'s sockets', async () => {
-    const socket = await boundSocket(CLIENT_ID);
+  test('"disconnect" drops the user\'s sockets', async ({ standin, api }) => {
+    const socket = await boundSocket(standin, CLIENT_ID);
     await expect.poll(() => standin.sockets.isBound(CLIENT_ID)).toBe(true);
     const dropped = nextEvent<string>(socket, 'disconnect');
 

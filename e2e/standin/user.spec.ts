@@ -1,9 +1,10 @@
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { demoAccounts, type DemoAccount } from '../../standin/seed';
-import { startStandin, type RunningStandin } from '../../standin/server';
+import type { DemoAccount } from '../../standin/seed';
+import { ACCOUNTS, expect, test } from '../support/fixtures';
 import type { OrdersFilterSettings } from '../../standin/types';
 
+const { client, executor } = ACCOUNTS;
 const CLIENT_ID = 1;
 const EXECUTOR_ID = 2;
 const UNAUTHENTICATED = { success: false, message: 'Unauthenticated.' };
@@ -42,27 +43,7 @@ function bearer(token: string): Record<string, string> {
 }
 
 test.describe('stand-in sign-in and user paths', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
-  let client: DemoAccount;
-  let executor: DemoAccount;
-
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-    [client, executor] = demoAccounts(standin.store.seedOptions);
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-  });
-
-  async function post(path: string, data: unknown, token?: string) {
+  async function post(api: APIRequestContext, path: string, data: unknown, token?: string) {
     const reply = await api.post(`/api${path}`, {
       data: data as Record<string, unknown>,
       headers: token === undefined ? {} : bearer(token),
@@ -70,23 +51,27 @@ test.describe('stand-in sign-in and user paths', () => {
     return { status: reply.status(), body: await reply.json() };
   }
 
-  async function signIn(account: DemoAccount, userGroup?: 3 | 4): Promise<string> {
+  async function signIn(
+    api: APIRequestContext,
+    account: DemoAccount,
+    userGroup?: 3 | 4,
+  ): Promise<string> {
     const data: Record<string, unknown> = { username: account.phone, password: account.password };
     if (userGroup !== undefined) data['user_group'] = userGroup;
-    const { status, body } = await post('/user/getToken', data);
+    const { status, body } = await post(api, '/user/getToken', data);
     expect(status).toBe(200);
     expect(body).toEqual({ success: true, access_token: expect.any(String) });
     return body.access_token;
   }
 
-  async function signedInUser(token: string) {
-    const { status, body } = await post('/user/logIn', logInBody, token);
+  async function signedInUser(api: APIRequestContext, token: string) {
+    const { status, body } = await post(api, '/user/logIn', logInBody, token);
     expect(status).toBe(200);
     expect(body.success).toBe(true);
     return body.user;
   }
 
-  test('the demo users: the executor has order search settings, the client none', () => {
+  test('the demo users: the executor has order search settings, the client none', ({ standin }) => {
     expect(standin.store.getUser(EXECUTOR_ID)?.filter_orders?.work_categories).toEqual([
       'courier-food',
       'repair-plumbing',
@@ -94,13 +79,16 @@ test.describe('stand-in sign-in and user paths', () => {
     expect(standin.store.getUser(CLIENT_ID)?.filter_orders).toBeNull();
   });
 
-  test('a right phone and password sign in as that user, with the full record', async () => {
+  test('a right phone and password sign in as that user, with the full record', async ({
+    standin,
+    api,
+  }) => {
     for (const [account, id] of [
       [client, CLIENT_ID],
       [executor, EXECUTOR_ID],
     ] as const) {
-      const token = await signIn(account);
-      const user = await signedInUser(token);
+      const token = await signIn(api, account);
+      const user = await signedInUser(api, token);
       expect(user).toEqual(JSON.parse(JSON.stringify(standin.store.getUser(id))));
       expect(user).toMatchObject({ id, phone: account.phone });
       expect(JSON.stringify(user)).not.toMatch(/digest|salt|password/i);
@@ -124,8 +112,14 @@ test.describe('stand-in sign-in and user paths', () => {
     },
   ];
   for (const { what, username, password } of refusedSignIns) {
-    test(`"/user/getToken" with ${what} answers invalid_credentials and issues no token`, async () => {
-      const reply = await post('/user/getToken', { username: username(), password: password() });
+    test(`"/user/getToken" with ${what} answers invalid_credentials and issues no token`, async ({
+      standin,
+      api,
+    }) => {
+      const reply = await post(api, '/user/getToken', {
+        username: username(),
+        password: password(),
+      });
       expect(reply).toEqual({ status: 200, body: INVALID_CREDENTIALS });
       expect(standin.store.data.tokens.size).toBe(0);
     });
@@ -138,18 +132,21 @@ test.describe('stand-in sign-in and user paths', () => {
     { who: 'client', asked: 3, group: 3 },
   ];
   for (const { who, asked, group } of roleCases) {
-    test(`the ${who} signing in with user_group ${asked ?? 'left out'} gets role ${group}`, async () => {
+    test(`the ${who} signing in with user_group ${asked ?? 'left out'} gets role ${group}`, async ({
+      standin,
+      api,
+    }) => {
       const account = who === 'client' ? client : executor;
-      const user = await signedInUser(await signIn(account, asked));
+      const user = await signedInUser(api, await signIn(api, account, asked));
       expect(user.user_group).toBe(group);
       // The role sticks to the user, not only to this token.
       expect(standin.store.getUser(user.id)?.user_group).toBe(group);
     });
   }
 
-  test('a user_group other than 3 or 4 is refused as a bad request', async () => {
+  test('a user_group other than 3 or 4 is refused as a bad request', async ({ standin, api }) => {
     for (const user_group of [5, '4', 0]) {
-      const reply = await post('/user/getToken', {
+      const reply = await post(api, '/user/getToken', {
         username: executor.phone,
         password: executor.password,
         user_group,
@@ -159,8 +156,8 @@ test.describe('stand-in sign-in and user paths', () => {
     expect(standin.store.getUser(EXECUTOR_ID)?.user_group).toBe(3);
   });
 
-  test('"/user/logIn" refuses a missing, malformed or unknown token with 401', async () => {
-    const token = await signIn(client);
+  test('"/user/logIn" refuses a missing, malformed or unknown token with 401', async ({ api }) => {
+    const token = await signIn(api, client);
     const malformed: Record<string, string>[] = [
       {},
       { Authorization: token },
@@ -185,19 +182,25 @@ test.describe('stand-in sign-in and user paths', () => {
       body: { position: { lat: 55.7, lng: 37.6 }, positionDescription: 'Москва' },
     },
   ];
-  test('every signed-in path answers 401 without a token and changes nothing', async () => {
+  test('every signed-in path answers 401 without a token and changes nothing', async ({
+    standin,
+    api,
+  }) => {
     const before = JSON.stringify([...standin.store.data.users.values()]);
     for (const { path, body } of signedInPaths) {
-      expect(await post(path, body), path).toEqual({ status: 401, body: UNAUTHENTICATED });
+      expect(await post(api, path, body), path).toEqual({ status: 401, body: UNAUTHENTICATED });
     }
     expect(JSON.stringify([...standin.store.data.users.values()])).toBe(before);
   });
 
-  test('"/user/logIn" and "/user/registerSocket" are remembered on the session', async () => {
-    const token = await signIn(executor);
-    await signedInUser(token);
+  test('"/user/logIn" and "/user/registerSocket" are remembered on the session', async ({
+    standin,
+    api,
+  }) => {
+    const token = await signIn(api, executor);
+    await signedInUser(api, token);
     expect(
-      await post('/user/registerSocket', { socketID: 'sock-1', device: phoneDevice }, token),
+      await post(api, '/user/registerSocket', { socketID: 'sock-1', device: phoneDevice }, token),
     ).toEqual({ status: 200, body: { success: true } });
     expect(standin.store.sessionInfo(token)).toEqual({
       lang: 'ru',
@@ -208,74 +211,88 @@ test.describe('stand-in sign-in and user paths', () => {
     });
   });
 
-  test('"/user/logIn" with a malformed body is a bad request', async () => {
-    const token = await signIn(client);
+  test('"/user/logIn" with a malformed body is a bad request', async ({ api }) => {
+    const token = await signIn(api, client);
     for (const body of [
       { ...logInBody, device: { ...browserDevice, UUID: 7 } },
       { ...logInBody, device: 'web' },
       { ...logInBody, app_build: '2504' },
       { device: browserDevice, app_version: '2.5.04', app_build: 2504 },
     ]) {
-      expect(await post('/user/logIn', body, token)).toEqual({ status: 400, body: BAD_REQUEST });
+      expect(await post(api, '/user/logIn', body, token)).toEqual({
+        status: 400,
+        body: BAD_REQUEST,
+      });
     }
   });
 
-  test('"/user/logOut" revokes only its own token and forgets its session', async () => {
-    const token = await signIn(executor);
-    const otherDevice = await signIn(executor);
-    await signedInUser(token);
+  test('"/user/logOut" revokes only its own token and forgets its session', async ({
+    standin,
+    api,
+  }) => {
+    const token = await signIn(api, executor);
+    const otherDevice = await signIn(api, executor);
+    await signedInUser(api, token);
 
-    expect(await post('/user/logOut', {}, token)).toEqual({
+    expect(await post(api, '/user/logOut', {}, token)).toEqual({
       status: 200,
       body: { success: true },
     });
 
-    expect(await post('/user/logIn', logInBody, token)).toEqual({
+    expect(await post(api, '/user/logIn', logInBody, token)).toEqual({
       status: 401,
       body: UNAUTHENTICATED,
     });
     expect(standin.store.sessionInfo(token)).toBeUndefined();
     expect(standin.store.data.sessions.has(token)).toBe(false);
-    expect((await signedInUser(otherDevice)).id).toBe(EXECUTOR_ID);
+    expect((await signedInUser(api, otherDevice)).id).toBe(EXECUTOR_ID);
   });
 
-  test('"/push-up/changeLang" answers signed in or not and keeps a signed-in choice', async () => {
-    expect(await post('/push-up/changeLang', { lang: 'en', device: browserDevice })).toEqual({
+  test('"/push-up/changeLang" answers signed in or not and keeps a signed-in choice', async ({
+    standin,
+    api,
+  }) => {
+    expect(await post(api, '/push-up/changeLang', { lang: 'en', device: browserDevice })).toEqual({
       status: 200,
       body: { success: true },
     });
-    const token = await signIn(client);
-    expect(await post('/push-up/changeLang', { lang: 'en', device: browserDevice }, token)).toEqual(
-      { status: 200, body: { success: true } },
-    );
+    const token = await signIn(api, client);
+    expect(
+      await post(api, '/push-up/changeLang', { lang: 'en', device: browserDevice }, token),
+    ).toEqual({ status: 200, body: { success: true } });
     expect(standin.store.sessionInfo(token)?.lang).toBe('en');
-    expect(await post('/push-up/changeLang', { lang: '', device: browserDevice })).toEqual({
+    expect(await post(api, '/push-up/changeLang', { lang: '', device: browserDevice })).toEqual({
       status: 400,
       body: BAD_REQUEST,
     });
   });
 
-  test('"/push-up/prepareForChat" finds no chat yet and checks its ids', async () => {
-    const token = await signIn(client);
+  test('"/push-up/prepareForChat" finds no chat yet and checks its ids', async ({ api }) => {
+    const token = await signIn(api, client);
     expect(
-      await post('/push-up/prepareForChat', { order_id: 5, chat_room_id: '9' }, token),
+      await post(api, '/push-up/prepareForChat', { order_id: 5, chat_room_id: '9' }, token),
     ).toEqual({ status: 200, body: { success: false, message: 'not_found' } });
     expect(
-      await post('/push-up/prepareForChat', { order_id: 'x', chat_room_id: 9 }, token),
+      await post(api, '/push-up/prepareForChat', { order_id: 'x', chat_room_id: 9 }, token),
     ).toEqual({ status: 400, body: BAD_REQUEST });
   });
 
-  test('a saved filter is answered as stored and comes back with the user', async () => {
-    const token = await signIn(executor);
-    const reply = await post('/user/updateOrdersFilter', { filter_orders: savedFilter }, token);
+  test('a saved filter is answered as stored and comes back with the user', async ({ api }) => {
+    const token = await signIn(api, executor);
+    const reply = await post(
+      api,
+      '/user/updateOrdersFilter',
+      { filter_orders: savedFilter },
+      token,
+    );
     expect(reply).toEqual({ status: 200, body: { success: true, filter_orders: savedFilter } });
-    expect((await signedInUser(token)).filter_orders).toEqual(savedFilter);
+    expect((await signedInUser(api, token)).filter_orders).toEqual(savedFilter);
   });
 
-  test('a filter without work_categories is stored without them', async () => {
-    const token = await signIn(executor);
+  test('a filter without work_categories is stored without them', async ({ standin, api }) => {
+    const token = await signIn(api, executor);
     const { work_categories: _dropped, ...noneChosen } = savedFilter;
-    const reply = await post('/user/updateOrdersFilter', { filter_orders: noneChosen }, token);
+    const reply = await post(api, '/user/updateOrdersFilter', { filter_orders: noneChosen }, token);
     expect(reply.body.filter_orders).toEqual(noneChosen);
     expect(Object.keys(standin.store.getUser(EXECUTOR_ID)?.filter_orders ?? {})).not.toContain(
       'work_categories',
@@ -312,10 +329,13 @@ test.describe('stand-in sign-in and user paths', () => {
     },
   ];
   for (const { what, body } of wrongFilters) {
-    test(`"/user/updateOrdersFilter" with ${what} is refused and the stored filter stays`, async () => {
-      const token = await signIn(executor);
+    test(`"/user/updateOrdersFilter" with ${what} is refused and the stored filter stays`, async ({
+      standin,
+      api,
+    }) => {
+      const token = await signIn(api, executor);
       const before = structuredClone(standin.store.getUser(EXECUTOR_ID)?.filter_orders);
-      expect(await post('/user/updateOrdersFilter', body, token)).toEqual({
+      expect(await post(api, '/user/updateOrdersFilter', body, token)).toEqual({
         status: 400,
         body: BAD_REQUEST,
       });
@@ -323,10 +343,11 @@ test.describe('stand-in sign-in and user paths', () => {
     });
   }
 
-  test('"/user/updateSearchRadius" moves only the search point', async () => {
-    const token = await signIn(executor);
+  test('"/user/updateSearchRadius" moves only the search point', async ({ standin, api }) => {
+    const token = await signIn(api, executor);
     const before = structuredClone(standin.store.getUser(EXECUTOR_ID)?.filter_orders);
     const reply = await post(
+      api,
       '/user/updateSearchRadius',
       { position: { lat: 59.9386, lng: 30.3141 }, positionDescription: 'Санкт-Петербург' },
       token,
@@ -338,12 +359,15 @@ test.describe('stand-in sign-in and user paths', () => {
       search_point_text: 'Санкт-Петербург',
     };
     expect(reply).toEqual({ status: 200, body: { success: true, filter_orders: expected } });
-    expect((await signedInUser(token)).filter_orders).toEqual(expected);
+    expect((await signedInUser(api, token)).filter_orders).toEqual(expected);
   });
 
-  test('"/user/updateSearchRadius" gives a user without settings neutral ones around the point', async () => {
-    const token = await signIn(client);
+  test('"/user/updateSearchRadius" gives a user without settings neutral ones around the point', async ({
+    api,
+  }) => {
+    const token = await signIn(api, client);
     const reply = await post(
+      api,
       '/user/updateSearchRadius',
       { position: { lat: 55.75, lng: 37.61 }, positionDescription: '' },
       token,
@@ -363,15 +387,15 @@ test.describe('stand-in sign-in and user paths', () => {
     });
   });
 
-  test('"/user/updateSearchRadius" refuses a point that is not one', async () => {
-    const token = await signIn(executor);
+  test('"/user/updateSearchRadius" refuses a point that is not one', async ({ api }) => {
+    const token = await signIn(api, executor);
     for (const body of [
       { position: { lat: '55.7', lng: 37.6 }, positionDescription: 'Москва' },
       { position: { lat: 95, lng: 37.6 }, positionDescription: 'Москва' },
       { position: [55.7, 37.6], positionDescription: 'Москва' },
       { position: { lat: 55.7, lng: 37.6 } },
     ]) {
-      expect(await post('/user/updateSearchRadius', body, token)).toEqual({
+      expect(await post(api, '/user/updateSearchRadius', body, token)).toEqual({
         status: 400,
         body: BAD_REQUEST,
       });

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
   LOCALE_ID,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
@@ -10,7 +11,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { provideActivityBadge } from './orders';
+import { provideActivityBadge } from './orders/activity-badge.provider';
+import { ENVIRONMENT } from './core/config/environment.token';
+import { OWN_PROVIDER_WINDOW } from './platform/in-app-browser/in-app-browser.port';
+import { MAPS_SETTINGS } from './platform/maps/maps.port';
 import { providePlatformPorts } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -27,6 +31,18 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     ...providePlatformPorts(),
+    { provide: OWN_PROVIDER_WINDOW, useFactory: () => inject(ENVIRONMENT).ownPaymentProvider },
+    {
+      provide: MAPS_SETTINGS,
+      useFactory: () => {
+        const environment = inject(ENVIRONMENT);
+        return {
+          maps: environment.maps,
+          apiBase: environment.backends[environment.backend].api,
+          googleMapsKey: environment.googleMapsKey,
+        };
+      },
+    },
     provideActivityBadge(),
   ],
 };

@@ -37,7 +37,10 @@ const MAIN_ROUTES: Routes = [
     loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew),
   },
   { path: 'login-old', loadComponent: placeholder, data: titled('LOG_IN') },
-  { path: 'finance', loadComponent: placeholder },
+  {
+    path: 'finance',
+    loadComponent: () => import('./payments/finance/finance.page').then((m) => m.FinancePage),
+  },
   { path: 'portfolio', loadComponent: placeholder },
   { path: 'inapp-guide', loadComponent: placeholder },
   { path: 'app-demo', loadComponent: placeholder },

@@ -8,6 +8,7 @@ import { TutorialPage } from './auth/tutorial/tutorial.page';
 import { ChatRoom, ChatService } from './chat/chat.service';
 import { ApiReply, AuthEvent, User, WorkCategory } from './core/api/api.models';
 import { ApiService } from './core/api/api.service';
+import { GeolocationService } from './media/geolocation.service';
 import { AppConstants } from './core/config/app-constants';
 import { AppStateEvent } from './core/helpers/app.models';
 import { AppService } from './core/helpers/app.service';
@@ -161,6 +162,7 @@ function setup(options: Options = {}): Setup {
     providers: [
       ...provideFakePlatformPorts(fakes),
       { provide: ApiService, useValue: api },
+      { provide: GeolocationService, useValue: {} },
       { provide: AppService, useValue: appService },
       { provide: TranslateService, useValue: translate },
       { provide: NavController, useValue: { navigateRoot } },

@@ -38,7 +38,16 @@ export const TAB_ROUTES: Routes = [
   },
   {
     path: 'account',
-    children: [{ path: '', loadComponent: placeholder, data: tabRoot('ACCOUNT_PAGE.tabs-title') }],
+    children: [
+      { path: '', loadComponent: placeholder, data: tabRoot('ACCOUNT_PAGE.tabs-title') },
+      {
+        path: 'billing-history',
+        loadComponent: () =>
+          import('./payments/billing-history/billing-account-history.page').then(
+            (m) => m.BillingAccountHistoryPage,
+          ),
+      },
+    ],
   },
   { path: '', redirectTo: 'orders', pathMatch: 'full' },
 ];

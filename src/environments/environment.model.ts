@@ -6,9 +6,12 @@ export interface BackendAddresses {
   auth: string;
   /** Socket.IO server address; empty means the page's own origin. */
   socket: string;
-  /** Prefix of the payment provider's card and payment pages. */
+  /**
+   * Prefix of the payment provider's card and payment pages: its https base followed by
+   * "/payment/". A path alone (the stand-in) means the app's own origin.
+   */
   paymentPage: string;
-  /** Prefix of the payment provider's charge page. */
+  /** Prefix of the payment provider's charge page: the same base followed by "/payment/charge/". */
   paymentChargePage: string;
 }
 
@@ -22,6 +25,11 @@ export interface Environment {
   /** The back-end environment `ApiService` picks at creation. */
   backend: BackendName;
   backends: Record<BackendName, BackendAddresses>;
+  /**
+   * True where the back end serves the payment provider's pages from the app's own origin
+   * (the stand-in), so the web build can follow them page by page in a window of its own.
+   */
+  ownPaymentProvider: boolean;
   /** The product site. */
   siteUrl: string;
   supportEmail: string;
@@ -29,4 +37,9 @@ export interface Environment {
   appMetricaKey: string;
   facebookAppId: string;
   googleMapsKey: string;
+  /**
+   * Where maps and places come from: Google's library with `googleMapsKey`, or the app's own
+   * offline map answered by the stand-in back end.
+   */
+  maps: 'google' | 'offline';
 }

@@ -8,8 +8,8 @@ const sameOrigin: BackendAddresses = {
   api: '/api',
   auth: '/auth',
   socket: '',
-  paymentPage: '/standin-pay/redirect',
-  paymentChargePage: '/standin-pay/charge',
+  paymentPage: '/talkbank/payment/',
+  paymentChargePage: '/talkbank/payment/charge/',
 };
 
 export const environment: Environment = {
@@ -17,9 +17,12 @@ export const environment: Environment = {
   name: 'standin',
   backend: 'remote',
   backends: { local: sameOrigin, remote: sameOrigin, develop: sameOrigin },
-  siteUrl: '/',
+  // A path of its own, so that the stand-in's provider pages never count as the product site.
+  ownPaymentProvider: true,
+  siteUrl: '/site/',
   supportEmail: 'support@vorbelin.example',
   appMetricaKey: '',
   facebookAppId: '',
   googleMapsKey: '',
+  maps: 'offline',
 };

@@ -2,6 +2,7 @@ import type { JsonRoutes } from '../json-routes';
 import { registerChatRoutes } from './chat';
 import { registerDesignationRoutes } from './designation';
 import { registerFileRoutes } from './files';
+import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
@@ -25,6 +26,7 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerSupportRoutes,
   registerFileRoutes,
   registerPaymentRoutes,
+  registerGeoRoutes,
   registerChatRoutes,
   registerDesignationRoutes,
   registerReviewRoutes,

@@ -1,6 +1,6 @@
 // What other features may use of the media feature.
-export { AsyncImageComponent } from './async-image/async-image.component';
-export { AsyncFileComponent } from './async-file/async-file.component';
 export { FileService } from './file.service';
 export { GeolocationService } from './geolocation.service';
 export type * from './file-store.model';
+export { finiteNumber, isOn } from './filter-values';
+export type { City, MapPickerOptions } from './select-on-map/city.model';

@@ -3,6 +3,4 @@ export { provideActivityBadge } from './activity-badge.provider';
 export { OrdersService } from './orders.service';
 export { OrderOpenerService } from './order-opener.service';
 export type * from './order.model';
-// The card comes on demand: its Ionic parts must stay out of the first bundle.
-export const loadOrderCard = () =>
-  import('./order-card/order.component').then((m) => m.OrderComponent);
+export { idKey, sameId } from './order-groups';

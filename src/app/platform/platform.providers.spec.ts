@@ -70,6 +70,13 @@ import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { BrowserShare } from './share/share.browser';
 import { CapacitorShare } from './share/share.capacitor';
 import { SHARE } from './share/share.port';
+import { BrowserLocation } from './location/location.browser';
+import { CapacitorLocation } from './location/location.capacitor';
+import { LOCATION } from './location/location.port';
+import { GoogleMaps } from './maps/maps.google';
+import { OfflineMaps } from './maps/maps.offline';
+import { LazyMaps } from './maps/maps.lazy';
+import { MAPS, MAPS_SETTINGS } from './maps/maps.port';
 import { BrowserKeyboard } from './keyboard/keyboard.browser';
 import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
 import { KEYBOARD } from './keyboard/keyboard.port';
@@ -100,6 +107,7 @@ const ports: [string, InjectionToken<unknown>, AdapterClass, AdapterClass][] = [
   ['FILE_OPENER', FILE_OPENER, BrowserFileOpener, CapacitorFileOpener],
   ['PHOTO_VIEWER', PHOTO_VIEWER, BrowserPhotoViewer, CapacitorPhotoViewer],
   ['SHARE', SHARE, BrowserShare, CapacitorShare],
+  ['LOCATION', LOCATION, BrowserLocation, CapacitorLocation],
   ['KEYBOARD', KEYBOARD, BrowserKeyboard, CapacitorKeyboard],
 ];
 
@@ -111,8 +119,8 @@ describe('providePlatformPorts', () => {
       typeof provider === 'object' && 'provide' in provider ? provider.provide : provider,
     );
 
-    expect(provided).toHaveLength(ports.length);
-    expect(new Set(provided)).toEqual(new Set(ports.map(([, token]) => token)));
+    expect(provided).toHaveLength(ports.length + 1);
+    expect(new Set(provided)).toEqual(new Set([...ports.map(([, token]) => token), MAPS]));
   });
 
   it.each([
@@ -125,5 +133,20 @@ describe('providePlatformPorts', () => {
     for (const port of ports) {
       expect(TestBed.inject(port[1]), port[0]).toBeInstanceOf(port[column]);
     }
+  });
+
+  it.each([
+    ['google', GoogleMaps],
+    ['offline', OfflineMaps],
+  ] as const)('the build setting maps "%s" picks its maps adapter', async (maps, adapter) => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatformPorts(),
+        { provide: MAPS_SETTINGS, useValue: { maps, apiBase: '/api', googleMapsKey: '' } },
+      ],
+    });
+    const lazy = TestBed.inject(MAPS);
+    expect(lazy).toBeInstanceOf(LazyMaps);
+    expect(await (lazy as LazyMaps).adapter()).toBeInstanceOf(adapter);
   });
 });

@@ -32,7 +32,8 @@ import { CapacitorTokenStore } from './token-store/token-store.capacitor';
 import { TOKEN_STORE } from './token-store/token-store.port';
 import { BrowserInAppBrowser } from './in-app-browser/in-app-browser.browser';
 import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
-import { IN_APP_BROWSER } from './in-app-browser/in-app-browser.port';
+import { StandinInAppBrowser } from './in-app-browser/in-app-browser.standin';
+import { IN_APP_BROWSER, OWN_PROVIDER_WINDOW } from './in-app-browser/in-app-browser.port';
 import { BrowserDialler } from './dialler/dialler.browser';
 import { CapacitorDialler } from './dialler/dialler.capacitor';
 import { DIALLER } from './dialler/dialler.port';
@@ -68,6 +69,26 @@ import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { BrowserShare } from './share/share.browser';
 import { CapacitorShare } from './share/share.capacitor';
 import { SHARE } from './share/share.port';
+import { BrowserLocation } from './location/location.browser';
+import { CapacitorLocation } from './location/location.capacitor';
+import { LOCATION } from './location/location.port';
+import { LazyMaps } from './maps/maps.lazy';
+import { MAPS, MAPS_SETTINGS, MapsPort } from './maps/maps.port';
+
+/** The build's maps: Google's library with its key, or the offline map of the stand-in build. */
+function buildMaps(): MapsPort {
+  const settings = inject(MAPS_SETTINGS);
+  if (settings.maps === 'offline') {
+    const apiBase = settings.apiBase;
+    return new LazyMaps(() =>
+      import('./maps/maps.offline').then((module) => new module.OfflineMaps(apiBase)),
+    );
+  }
+  const key = settings.googleMapsKey;
+  return new LazyMaps(() =>
+    import('./maps/maps.google').then((module) => new module.GoogleMaps(key)),
+  );
+}
 import { BrowserKeyboard } from './keyboard/keyboard.browser';
 import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
 import { KEYBOARD } from './keyboard/keyboard.port';
@@ -133,7 +154,7 @@ export function providePlatformPorts(): Provider[] {
     adapter(
       IN_APP_BROWSER,
       () => new CapacitorInAppBrowser(),
-      () => new BrowserInAppBrowser(),
+      () => (inject(OWN_PROVIDER_WINDOW) ? new StandinInAppBrowser() : new BrowserInAppBrowser()),
     ),
     adapter(
       DIALLER,
@@ -197,6 +218,12 @@ export function providePlatformPorts(): Provider[] {
       () => new CapacitorShare(),
       () => new BrowserShare(inject(LOCAL_FILES)),
     ),
+    adapter(
+      LOCATION,
+      () => new CapacitorLocation(),
+      () => new BrowserLocation(),
+    ),
+    adapter(MAPS, buildMaps, buildMaps),
     adapter(
       KEYBOARD,
       () => new CapacitorKeyboard(),

@@ -45,6 +45,10 @@ import { FakePhotoViewer } from './photo-viewer/photo-viewer.fake';
 import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { FakeShare } from './share/share.fake';
 import { SHARE } from './share/share.port';
+import { FakeLocation } from './location/location.fake';
+import { LOCATION } from './location/location.port';
+import { FakeMaps } from './maps/maps.fake';
+import { MAPS } from './maps/maps.port';
 import { FakeKeyboard } from './keyboard/keyboard.fake';
 import { KEYBOARD } from './keyboard/keyboard.port';
 
@@ -73,6 +77,8 @@ export interface PlatformFakes {
   fileOpener: FakeFileOpener;
   photoViewer: FakePhotoViewer;
   share: FakeShare;
+  location: FakeLocation;
+  maps: FakeMaps;
   keyboard: FakeKeyboard;
 }
 
@@ -101,6 +107,8 @@ export function createPlatformFakes(): PlatformFakes {
     fileOpener: new FakeFileOpener(),
     photoViewer: new FakePhotoViewer(),
     share: new FakeShare(),
+    location: new FakeLocation(),
+    maps: new FakeMaps(),
     keyboard: new FakeKeyboard(),
   };
 }
@@ -131,6 +139,8 @@ export function provideFakePlatformPorts(fakes: PlatformFakes = createPlatformFa
     { provide: FILE_OPENER, useValue: fakes.fileOpener },
     { provide: PHOTO_VIEWER, useValue: fakes.photoViewer },
     { provide: SHARE, useValue: fakes.share },
+    { provide: LOCATION, useValue: fakes.location },
+    { provide: MAPS, useValue: fakes.maps },
     { provide: KEYBOARD, useValue: fakes.keyboard },
   ];
 }

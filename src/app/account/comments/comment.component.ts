@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pencil, person } from 'ionicons/icons';
 import { flagOf, idKey } from '../../core/helpers/count';
-import { AsyncImageComponent } from '../../media';
+import { AsyncImageComponent } from '../../media/ui';
 import type { Comment } from './comment.model';
 import { russianDate } from './russian-date';
 import { StarRowComponent } from './star-row.component';

@@ -1,5 +1,4 @@
-import { NgComponentOutlet } from '@angular/common';
-import { Component, Injector, Input, OnInit, inject, type Type } from '@angular/core';
+import { Component, Injector, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,8 +21,10 @@ import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
 import { destination } from '../../core/helpers/links';
-import { AsyncImageComponent, FileService } from '../../media';
-import { loadOrderCard, type Order } from '../../orders';
+import { FileService } from '../../media';
+import { AsyncImageComponent } from '../../media/ui';
+import type { Order } from '../../orders';
+import { OrderComponent } from '../../orders/ui';
 import type { PublicProfile } from '../chat.model';
 import { portfolioPhotos, presentText, type ChatInfoMode } from './chat-info';
 
@@ -46,7 +47,7 @@ interface PortfolioReply extends ApiReply {
     IonItem,
     IonLabel,
     AsyncImageComponent,
-    NgComponentOutlet,
+    OrderComponent,
     TranslatePipe,
   ],
   templateUrl: './chat-info.page.html',
@@ -66,21 +67,12 @@ export class ChatInfoPage implements OnInit {
   protected readonly notched = AppConstants.IS_IOS_10;
   private readonly userGroup = Number(this.api.getUser()?.user_group);
   private opening = false;
-  protected orderCard: Type<unknown> | null = null;
-  private cardInputsMemo: Record<string, unknown> | null = null;
 
   constructor() {
     addIcons({ call, close, compassOutline, images, star, timeOutline });
   }
 
   ngOnInit(): void {
-    if (this.mode === 'orderInfo' && this.order) {
-      loadOrderCard().then(
-        (card) => (this.orderCard = card),
-        (error: unknown) =>
-          this.appService.log('ChatInfoPage @ loadOrderCard() -> FAILED:: ', error),
-      );
-    }
     if (this.mode === 'executorInfo' && this.targetUser && this.userGroup === 4) {
       void this.loadPortfolio(this.targetUser);
     }
@@ -164,14 +156,8 @@ export class ChatInfoPage implements OnInit {
     return portfolioPhotos(this.targetUser?.portfolio);
   }
 
-  protected cardInputs(): Record<string, unknown> {
-    this.cardInputsMemo ??= {
-      item: this.order,
-      mode: 'list',
-      userGroup: this.userGroup,
-      countNewMess: 0,
-    };
-    return this.cardInputsMemo;
+  protected userGroupOf(): number {
+    return this.userGroup;
   }
 
   /** The point directions go to; null disables the button. */

@@ -1,6 +1,6 @@
 import type { ChatRoom } from '../../chat';
 import { idKey } from '../../core/helpers/count';
-import type { Order } from '../../orders';
+import { sameId, type Order } from '../../orders';
 
 /** The outcome of one designation, replacement or removal, as the chat screen follows it. */
 export type AssignExecutorStep = 'success-assign' | 'success-unassign' | 'error';
@@ -28,11 +28,7 @@ export interface RoomEvent {
   room?: ChatRoom | null;
 }
 
-/** Ids compare by value: 17 and "17" name the same record; what is no id matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const key = idKey(a);
-  return key !== null && key === idKey(b);
-}
+export { sameId };
 
 /** Whether the order has a designated executor at all. */
 export function hasExecutor(order: Pick<Order, 'executor_id'> | null | undefined): boolean {

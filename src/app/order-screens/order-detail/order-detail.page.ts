@@ -1,13 +1,4 @@
-import { NgComponentOutlet } from '@angular/common';
-import {
-  AfterViewInit,
-  Component,
-  Input,
-  OnDestroy,
-  OnInit,
-  inject,
-  type Type,
-} from '@angular/core';
+import { AfterViewInit, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,7 +22,8 @@ import type { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
-import { OrdersService, loadOrderCard, type Order, type OrderUpdate } from '../../orders';
+import { OrdersService, type Order, type OrderUpdate } from '../../orders';
+import { OrderComponent } from '../../orders/ui';
 import { ChatRoomComponent } from './chat-room/chat-room.component';
 import { rowInputs } from './chat-room/offer-row';
 import { defineRouteLength, groupingChatRooms } from './offer-grouping';
@@ -135,7 +127,7 @@ function nativeErrorOf(reply: DesignationReply): string | undefined {
     IonList,
     IonItemGroup,
     IonItemDivider,
-    NgComponentOutlet,
+    OrderComponent,
     ChatRoomComponent,
     TranslatePipe,
   ],
@@ -156,10 +148,6 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   chatRooms: ChatRoom[] = [];
   hiddenChatRooms: ChatRoom[] = [];
   readonly assignExecutorSteps = new Subject<AssignExecutorStep>();
-
-  /** The order card, once loaded; the "About order" segment shows it. */
-  protected orderCard: Type<unknown> | null = null;
-  private cardInputsFor: { order: Order; inputs: Record<string, unknown> } | null = null;
 
   private readonly subscriptions: Subscription[] = [];
   /** A change of the executor is being confirmed or sent; further asks wait for it. */
@@ -186,11 +174,6 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
       }),
     );
     void this.loadChatRooms();
-    loadOrderCard().then(
-      (card) => (this.orderCard = card),
-      (error: unknown) =>
-        this.appService.log('OrderDetailPage @ loadOrderCard() -> FAILED:: ', error),
-    );
   }
 
   ngAfterViewInit(): void {
@@ -609,17 +592,6 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected inputsOf(room: ChatRoom): ReturnType<typeof rowInputs> {
     return rowInputs(this.order, room);
-  }
-
-  /** The same record while the order stays, so the card is not given its inputs again. */
-  protected cardInputs(): Record<string, unknown> {
-    if (this.cardInputsFor?.order !== this.order) {
-      this.cardInputsFor = {
-        order: this.order,
-        inputs: { item: this.order, mode: 'list', userGroup: 4, countNewMess: 0 },
-      };
-    }
-    return this.cardInputsFor.inputs;
   }
 
   protected titleParams(): Record<string, unknown> {

@@ -17,6 +17,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, chevronBack, chevronForward, optionsOutline } from 'ionicons/icons';
@@ -107,6 +108,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly systemMessaging = inject(SystemMessagingService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly opener = inject(OrderOpenerService);
+  private readonly modalController = inject(ModalController);
   protected readonly ordersService = inject(OrdersService);
 
   protected userGroup = 0;
@@ -270,7 +272,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   // --- cards ----------------------------------------------------------------------------
 
   protected showDetail(order: Order): void {
-    this.opener.showDetail(order);
+    void this.opener.showDetail(order);
   }
 
   protected changeFavorites(toggle: FavoritesToggle): void {
@@ -287,8 +289,20 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   // --- buttons of screens still to come -------------------------------------------------
 
-  protected showFilters(): void {
-    this.appService.log('OrdersPage @ showFilters() -> the filter screen is not there yet:: ');
+  /** Opens the filter screen; a tap beside it does not close it. */
+  protected async showFilters(): Promise<void> {
+    try {
+      const { FiltersPage } = await import('../orders-filter/filters.page');
+      const modal = await this.modalController.create({
+        component: FiltersPage,
+        backdropDismiss: false,
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<unknown>();
+      await this.afterFiltersClosed(data);
+    } catch (error: unknown) {
+      this.appService.log('OrdersPage @ showFilters() -> FAILED:: ', error);
+    }
   }
 
   protected supportChat(): void {
@@ -388,7 +402,7 @@ export class OrdersPage implements OnInit, OnDestroy {
         '',
         '',
         this.appService.getText('ORDERS_PAGE.setup-orders-filter-message'),
-        { text: 'OK', handler: () => this.showFilters() },
+        { text: 'OK', handler: () => void this.showFilters() },
         { text: this.appService.getText('COMMON.cancel'), role: 'cancel' },
       );
       await alert.present();

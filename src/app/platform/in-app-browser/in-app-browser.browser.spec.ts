@@ -95,3 +95,39 @@ describe('BrowserInAppBrowser', () => {
     expect(await opened.opened).toBe(false);
   });
 });
+
+describe('StandinInAppBrowser', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('opens a phone-sized window and sees a page the provider passes through quickly', async () => {
+    const { StandinInAppBrowser, STANDIN_WATCH_INTERVAL_MS } =
+      await import('./in-app-browser.standin');
+    vi.useFakeTimers();
+    const { tab, state } = fakeTab();
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    const opened = new StandinInAppBrowser().open('/talkbank/payment/card/a', '_blank', {
+      location: 'no',
+    });
+    const pages: string[] = [];
+    opened.onPageLoad(({ url }) => pages.push(url));
+
+    state.href = 'http://localhost/talkbank/payment/charge/a';
+    vi.advanceTimersByTime(STANDIN_WATCH_INTERVAL_MS);
+    state.href = 'http://localhost/talkbank/payment/finish/a';
+    vi.advanceTimersByTime(STANDIN_WATCH_INTERVAL_MS);
+    await opened.close();
+
+    expect(open).toHaveBeenCalledWith(
+      '/talkbank/payment/card/a',
+      '_blank',
+      'popup,width=390,height=844',
+    );
+    expect(pages).toEqual([
+      'http://localhost/talkbank/payment/charge/a',
+      'http://localhost/talkbank/payment/finish/a',
+    ]);
+  });
+});

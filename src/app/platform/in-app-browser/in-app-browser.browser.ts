@@ -16,13 +16,20 @@ export const WATCH_INTERVAL_MS = 500;
  * that is cut off from this page entirely.
  */
 export class BrowserInAppBrowser implements InAppBrowserPort {
+  constructor(
+    private readonly watchIntervalMs = WATCH_INTERVAL_MS,
+    private readonly windowFeatures = '',
+  ) {}
+
   open(url: string, target: BrowserTarget, _options: BrowserOptions): BrowserWindow {
     if (target === '_system') {
       window.open(url, '_blank', 'noopener,noreferrer');
       // With "noopener" the browser hands back no tab, so whether it opened cannot be told.
       return new ListenedBrowserWindow(Promise.resolve(true));
     }
-    const tab = window.open(url, '_blank');
+    const tab = this.windowFeatures
+      ? window.open(url, '_blank', this.windowFeatures)
+      : window.open(url, '_blank');
     if (!tab) {
       return new ListenedBrowserWindow(Promise.resolve(false));
     }
@@ -41,7 +48,7 @@ export class BrowserInAppBrowser implements InAppBrowserPort {
         lastUrl = href;
         result.pageLoaded(href);
       }
-    }, WATCH_INTERVAL_MS);
+    }, this.watchIntervalMs);
     result.onClose(() => clearInterval(timer));
     return result;
   }

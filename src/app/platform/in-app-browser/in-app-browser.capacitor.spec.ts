@@ -85,6 +85,17 @@ describe('CapacitorInAppBrowser', () => {
     ).toEqual([false, true]);
   });
 
+  it('lets the back button close the web view when asked, and step back otherwise', () => {
+    browser.open('https://pay.example/1', '_blank', { location: 'no', hardwareBack: 'no' });
+    browser.open('https://pay.example/2', '_blank', { location: 'no' });
+
+    expect(
+      plugin.webViewOptions.map(
+        (options) => (options as { android: { hardwareBack: boolean } }).android.hardwareBack,
+      ),
+    ).toEqual([false, true]);
+  });
+
   it('ends the previous window when another web view opens', async () => {
     const first = browser.open('https://a.example', '_blank', { location: 'yes' });
     const firstPages: string[] = [];

@@ -46,7 +46,13 @@ export class CapacitorInAppBrowser implements InAppBrowserPort {
       this.plugin
         .openInWebView({
           url,
-          options: { ...DefaultWebViewOptions, showURL: options.location !== 'no' },
+          options: {
+            ...DefaultWebViewOptions,
+            showURL: options.location !== 'no',
+            ...(options.hardwareBack === 'no' && {
+              android: { ...DefaultWebViewOptions.android, hardwareBack: false },
+            }),
+          },
         })
         .then(() => true),
       () => this.plugin.close(),

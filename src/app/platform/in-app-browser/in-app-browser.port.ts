@@ -6,6 +6,8 @@ export type BrowserTarget = '_system' | '_blank';
 export interface BrowserOptions {
   /** Whether the in-app browser shows the address bar. */
   location: 'yes' | 'no';
+  /** "no": the phone's back button closes the in-app browser rather than stepping back. */
+  hardwareBack?: 'yes' | 'no';
 }
 
 /** A page of the browser window has loaded; `url` is its address. */
@@ -28,3 +30,12 @@ export interface InAppBrowserPort {
 }
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPort>('InAppBrowserPort');
+
+/**
+ * Whether pages of the payment provider open in a window of the browser build that reports its
+ * addresses (the stand-in build, whose provider pages are its own). Off unless the app says so.
+ */
+export const OWN_PROVIDER_WINDOW = new InjectionToken<boolean>('OwnProviderWindow', {
+  providedIn: 'root',
+  factory: () => false,
+});

@@ -1,0 +1,475 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { io, type Socket } from 'socket.io-client';
+import type { RunningStandin as Standin } from '../standin/server';
+import { expect, test } from './support/fixtures';
+
+const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
+const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
+type Account = typeof CLIENT;
+type Language = 'ru' | 'en';
+
+const SHOTS = 'test-results/payments';
+const TEST_CARD = { pan: '4111 1111 1111 1111', expiry: '12/30', cvc: '123' };
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+};
+
+interface Person {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function tokenOf(standin: Standin, account: Account): Promise<string> {
+  const reply = await fetch(`${standin.url}/api/user/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: account.phone, password: account.password }),
+  });
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+/** Signs in through the REST API and opens the app in its own context, tutorial seen. */
+async function signIn(
+  browser: Browser,
+  standin: Standin,
+  account: Account,
+  language: Language = 'ru',
+): Promise<Person> {
+  const token = await tokenOf(standin, account);
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: language === 'ru' ? 'ru-RU' : 'en-GB',
+    baseURL: standin.url,
+  });
+  await context.addInitScript(
+    ([value, lang]) => {
+      sessionStorage.setItem('access_token', value);
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+      localStorage.setItem('CapacitorStorage.appLanguage', JSON.stringify(lang));
+    },
+    [token, language],
+  );
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/orders$/);
+  await expect.poll(() => standin.sockets.isBound(account.id)).toBe(true);
+  // The saved methods are asked for at sign-in; the screens below start once they are in.
+  await expect
+    .poll(() =>
+      standin.requests
+        .list()
+        .some(
+          (entry) =>
+            entry.userId === account.id &&
+            entry.path === '/user/getAllPms' &&
+            entry.status !== null,
+        ),
+    )
+    .toBe(true);
+  return { context, page };
+}
+
+/** The app's router follows the address bar as it does on a step back. */
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+/** A screenshot once the shared loading indicator is gone. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The chooser has slid fully in once its last button sits inside the phone's screen. */
+async function chooserShown(chooser: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await chooser.locator('button').last().boundingBox();
+      return box !== null && box.y + box.height <= 844;
+    })
+    .toBe(true);
+}
+
+async function openFinance(page: Page): Promise<Locator> {
+  await openRoute(page, '/finance');
+  const screen = page.locator('app-finance');
+  await expect(screen.locator('payment-method').first()).toBeVisible();
+  return screen;
+}
+
+async function closeAlert(page: Page, text: RegExp | string): Promise<void> {
+  const shown = page.locator('ion-alert').filter({ hasText: text });
+  await expect(shown).toBeVisible();
+  // Payment alerts stack as their events come; the one asked for may lie under a newer one.
+  await shown.locator('button', { hasText: 'OK' }).dispatchEvent('click');
+  await expect(shown).toHaveCount(0);
+}
+
+async function chooseSegment(screen: Locator, value: string): Promise<void> {
+  await screen.locator(`ion-segment-button[value="${value}"]`).click();
+  await expect(screen.locator(`ion-segment-button[value="${value}"]`)).toHaveClass(
+    /segment-button-checked/,
+  );
+}
+
+async function typeAmount(page: Page, amount: string): Promise<void> {
+  const dialog = page.locator('ion-alert').filter({ has: page.locator('input') });
+  await expect(dialog).toBeVisible();
+  await dialog.locator('input').fill(amount);
+  await dialog.locator('button', { hasText: /Подтвердить|Confirm/ }).click();
+}
+
+function balanceOf(standin: Standin, account: Account): number {
+  return standin.store.getUser(account.id)?.billing_account.clear_money ?? NaN;
+}
+
+/** Links the test card on the provider's pages, from "Add payment method" to the confirmation. */
+async function linkCard(
+  person: Person,
+  screen: Locator,
+  language: Language,
+  shots = false,
+): Promise<void> {
+  const { page, context } = person;
+  await screen.locator('.add-method').click();
+  const sheet = page.locator('ion-action-sheet#add-payment-method-sheet');
+  await expect(sheet).toBeVisible();
+  const popupShown = context.waitForEvent('page');
+  await sheet
+    .locator('button', { hasText: language === 'ru' ? 'Привязать карту' : 'Link a bank card' })
+    .click();
+  const provider = await popupShown;
+  await expect(provider).toHaveURL(/\/talkbank\/payment\/card\/[a-f0-9]+$/);
+  await provider.locator('input[name="pan"]').fill(TEST_CARD.pan);
+  await provider.locator('input[name="expiry"]').fill(TEST_CARD.expiry);
+  await provider.locator('input[name="cvc"]').fill(TEST_CARD.cvc);
+  await provider.locator('button[type="submit"]').click();
+  await expect(provider).toHaveURL(/\/talkbank\/payment\/charge\//);
+
+  const notice = page.locator('ion-alert').filter({
+    hasText:
+      language === 'ru'
+        ? 'Авторизационный платеж обрабатывается'
+        : 'Authorization payment being processed',
+  });
+  await expect(notice).toBeVisible();
+  if (shots) await shoot(page, `notice-${language}`);
+
+  await provider.locator('button[type="submit"]').click();
+  await expect(provider).toHaveURL(/\/talkbank\/payment\/finish\//);
+  await expect(notice).toHaveCount(0);
+  await closeAlert(
+    page,
+    language === 'ru'
+      ? 'Банковская карта Visa •••• 1111 привязана'
+      : 'Bank card Visa •••• 1111 linked',
+  );
+  await provider.close();
+  await expect(screen.locator('payment-method', { hasText: 'Visa •••• 1111' })).toBeVisible();
+}
+
+test.describe('finance screen', () => {
+  test('a client links a card, tops up with it, pays out to it and deletes it', async ({
+    browser,
+    standin,
+  }) => {
+    const client = await signIn(browser, standin, CLIENT);
+    const { page } = client;
+    const screen = await openFinance(page);
+    await expect(screen.locator('payment-method')).toHaveCount(3);
+    await shoot(page, 'finance-ru');
+
+    await linkCard(client, screen, 'ru', true);
+    const listen = standin.requests
+      .list()
+      .filter((entry) => entry.path === '/payment/listenAddMethod');
+    expect(listen).toHaveLength(1);
+    // The provider's form reached the stand-in only: the app never saw the card number.
+    expect(JSON.stringify(standin.requests.list())).not.toContain('4111');
+    await shoot(page, 'finance-card-ru');
+
+    // Top-up: 12.9 tops up 12 from the linked card.
+    await chooseSegment(screen, 'payments-operations');
+    await screen.locator('.top-up').click();
+    await typeAmount(page, '12.9');
+    const chooser = page.locator('ion-action-sheet#payment-methods-sheet');
+    await expect(chooser).toBeVisible();
+    await expect(chooser.locator('button')).toHaveText(['Банковская карта', 'Visa •••• 1111']);
+    await chooserShown(chooser);
+    await shoot(page, 'chooser-ru');
+    await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
+    await closeAlert(page, 'Платеж поступил в обработку');
+    await closeAlert(page, 'Баланс пополнен на 12 RUB');
+    expect(balanceOf(standin, CLIENT)).toBe(5012);
+    const debit = standin.requests.list().find((entry) => entry.path === '/payment/debit');
+    expect((debit?.body as { summ: unknown }).summ).toBe(12);
+
+    await chooseSegment(screen, 'payments-history');
+    const rows = screen.locator('app-user-payment');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText('Пополнение счёта приложения');
+    await rows.first().locator('.toggle').click();
+    await expect(rows.first().locator('.amount')).toHaveText('12,00\u00a0RUB');
+    await expect(rows.nth(1)).toContainText('Привязка банковской карты');
+    await shoot(page, 'history-payments-ru');
+
+    // Payout to the linked card, announced with the fee for cards of other banks.
+    await chooseSegment(screen, 'payments-operations');
+    await screen.locator('.payout').click();
+    await page
+      .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
+      .click();
+    await expect(page.locator('ion-alert')).toContainText('в размере 3.5%');
+    await typeAmount(page, '100.50');
+    await closeAlert(page, 'Платеж поступил в обработку');
+    await closeAlert(page, 'С баланса выведено 100,50 RUB');
+    expect(balanceOf(standin, CLIENT)).toBe(4911.5);
+    const refill = standin.requests.list().find((entry) => entry.path === '/payment/refill');
+    expect((refill?.body as { summ: unknown }).summ).toBe('100.50');
+
+    // A payout above the balance is refused before anything is sent.
+    await screen.locator('.payout').click();
+    await page
+      .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
+      .click();
+    await typeAmount(page, '99999');
+    await closeAlert(page, 'На вашем счету недостаточно средств');
+    expect(
+      standin.requests.list().filter((entry) => entry.path === '/payment/refill'),
+    ).toHaveLength(1);
+
+    // Deleting the card turns the app balance on.
+    await chooseSegment(screen, 'payments-methods');
+    const cardRow = screen.locator('payment-method', { hasText: 'Visa •••• 1111' });
+    await cardRow.locator('ion-radio').click();
+    await cardRow
+      .locator('ion-item-sliding')
+      .evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).open('end'));
+    await cardRow.locator('ion-item-options[side="end"] ion-item-option').click();
+    await expect(cardRow).toHaveCount(0);
+    await expect(screen.locator('payment-method').first().locator('ion-radio')).toHaveClass(
+      /radio-checked/,
+    );
+    expect(
+      standin.requests.list().filter((entry) => entry.path === '/user/deleteMethod'),
+    ).toHaveLength(1);
+    await client.context.close();
+  });
+
+  test('reads as a finished screen in English, with the chooser and the notice', async ({
+    browser,
+    standin,
+  }) => {
+    const client = await signIn(browser, standin, CLIENT, 'en');
+    const { page } = client;
+    const screen = await openFinance(page);
+    await expect(screen.locator('ion-title')).toHaveText('Finance');
+    await shoot(page, 'finance-en');
+    await linkCard(client, screen, 'en', true);
+    await chooseSegment(screen, 'payments-operations');
+    await screen.locator('.top-up').click();
+    await typeAmount(page, '9.9');
+    await closeAlert(page, 'The top-up amount must be at least 10');
+    await screen.locator('.top-up').click();
+    await typeAmount(page, '50');
+    const chooser = page.locator('ion-action-sheet#payment-methods-sheet');
+    await expect(chooser.locator('button')).toHaveText(['Bank card', 'Visa •••• 1111']);
+    await chooserShown(chooser);
+    await shoot(page, 'chooser-en');
+    await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
+    await closeAlert(page, 'Payment received');
+    await closeAlert(page, 'Balance replenished by 50 RUB');
+    await chooseSegment(screen, 'payments-history');
+    await screen.locator('app-user-payment').first().locator('.toggle').click();
+    await shoot(page, 'history-payments-en');
+    await client.context.close();
+  });
+
+  test('a top-up with a card not linked is paid on the provider page and ends on the product site', async ({
+    browser,
+    standin,
+  }) => {
+    const client = await signIn(browser, standin, CLIENT);
+    const { page, context } = client;
+    const screen = await openFinance(page);
+    await chooseSegment(screen, 'payments-operations');
+    await screen.locator('.top-up').click();
+    await typeAmount(page, '300');
+    await page
+      .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Банковская карта' })
+      .click();
+    const question = page.locator('ion-alert').filter({ hasText: 'Привязать карту?' });
+    await expect(question).toBeVisible();
+    const popupShown = context.waitForEvent('page');
+    await question.locator('button', { hasText: 'Продолжить без привязки' }).click();
+    const provider = await popupShown;
+    await expect(provider.locator('.sum')).toHaveText('300,00 ₽');
+    await provider.locator('input[name="pan"]').fill('2200 7000 0000 0009');
+    await provider.locator('input[name="expiry"]').fill('10/29');
+    await provider.locator('input[name="cvc"]').fill('555');
+    await provider.locator('button[type="submit"]').click();
+    await provider.locator('button[type="submit"]').click();
+    await expect(provider).toHaveURL(/\/site\/payment-success$/);
+    await closeAlert(page, 'Баланс пополнен на 300 RUB');
+    await closeAlert(page, 'Платеж поступил в обработку');
+    expect(balanceOf(standin, CLIENT)).toBe(5300);
+    // Paying once links nothing.
+    await chooseSegment(screen, 'payments-methods');
+    await expect(screen.locator('payment-method')).toHaveCount(3);
+    await context.close();
+  });
+
+  test('a card linked to another user is refused by the live connection', async ({
+    browser,
+    standin,
+  }) => {
+    const client = await signIn(browser, standin, CLIENT);
+    const { page, context } = client;
+    const screen = await openFinance(page);
+    await screen.locator('.add-method').click();
+    const popupShown = context.waitForEvent('page');
+    await page.locator('ion-action-sheet button', { hasText: 'Привязать карту' }).click();
+    const provider = await popupShown;
+    await provider.locator('input[name="pan"]').fill('5555 5555 5555 4444');
+    await provider.locator('input[name="expiry"]').fill('01/31');
+    await provider.locator('input[name="cvc"]').fill('321');
+    await provider.locator('button[type="submit"]').click();
+    await provider.locator('button[type="submit"]').click();
+    await expect(provider.locator('h1')).toHaveText('Карта не привязана');
+    await closeAlert(page, 'Банковская карта привязана к другому пользователю');
+    await expect(screen.locator('payment-method')).toHaveCount(3);
+    await context.close();
+  });
+
+  test('a provider page on another host is not opened', async ({ browser, standin }) => {
+    const client = await signIn(browser, standin, CLIENT);
+    const { page, context } = client;
+    const links = [
+      'https://evil.example/talkbank/payment/card/x',
+      `http://evil.example/?next=${encodeURIComponent(`${standin.url}/talkbank/payment/card/x`)}`,
+    ];
+    const screen = await openFinance(page);
+    for (const link of links) {
+      await page.route('**/api/payment/addMethod', (route) =>
+        route.fulfill({ json: { success: true, link, order_slug: 'x' } }),
+      );
+      let popups = 0;
+      context.on('page', () => popups++);
+      await screen.locator('.add-method').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Привязать карту' }).click();
+      await closeAlert(page, 'Страница оплаты находится не на сайте банка');
+      expect(popups).toBe(0);
+      await page.unroute('**/api/payment/addMethod');
+    }
+    await context.close();
+  });
+});
+
+test.describe('paying an executor', () => {
+  test('the transfer moves the balance and both sides hear of it', async ({ browser, standin }) => {
+    const executor = await signIn(browser, standin, EXECUTOR);
+    const token = await tokenOf(standin, CLIENT);
+    const socket: Socket = io(standin.url, { auth: { token }, transports: ['websocket'] });
+    const heard = new Promise<unknown>((resolve) =>
+      socket.on('payment-socket-message', (message: unknown) => resolve(message)),
+    );
+    await new Promise<void>((resolve) =>
+      socket.on('connectionEvent', ({ socketID }) => {
+        socket.emit('client-event', { userID: CLIENT.id, socketID });
+        resolve();
+      }),
+    );
+    await expect.poll(() => standin.sockets.isBound(CLIENT.id)).toBe(true);
+
+    const pay = (body: unknown) =>
+      fetch(`${standin.url}/api/payment/transactionToExecutor`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      }).then((reply) => reply.json());
+    const balance = {
+      display_name: 'Баланс приложения',
+      payment_type: 'account-balance',
+      data: 'default',
+    };
+    // Order 1 is the demo client's, in work with the demo executor; order 11 has no executor.
+    expect(
+      await pay({ summ: 250, executor_id: EXECUTOR.id, order_id: 11, method: balance }),
+    ).toEqual({
+      success: false,
+      message: 'not_your_order',
+    });
+    expect(
+      await pay({ summ: 250, executor_id: EXECUTOR.id, order_id: 1, method: balance }),
+    ).toEqual({
+      success: true,
+    });
+
+    expect(await heard).toEqual({
+      command: 'update-account-balance',
+      payload: { type: 'transact_to_executor', summ: 250 },
+    });
+    await closeAlert(
+      executor.page,
+      'Заказчик перевел на ваш счет приложения 250 RUB. Обналичить их вы можете в разделе "Финансы"',
+    );
+    expect(balanceOf(standin, CLIENT)).toBe(4750);
+    expect(balanceOf(standin, EXECUTOR)).toBe(1450);
+    socket.close();
+    await executor.context.close();
+  });
+});
+
+test.describe('balance history', () => {
+  for (const language of ['ru', 'en'] as const) {
+    test(`pages through the movements to the last page (${language})`, async ({
+      browser,
+      standin,
+    }) => {
+      const client = await signIn(browser, standin, CLIENT, language);
+      const { page } = client;
+      await openRoute(page, '/tabs/account/billing-history');
+      const screen = page.locator('page-billing-account-history');
+      await expect(screen.locator('.balance')).toHaveText(
+        language === 'ru'
+          ? 'Баланс: 5\u00a0000 руб. (бонусный: 0 руб.)'
+          : 'Balance: 5\u00a0000 rub. (bonus: 0 rub.)',
+      );
+      const movements = screen.locator('.movement');
+      await expect(movements).toHaveCount(10);
+      await expect(movements.first().locator('.date')).toHaveText('28 ноября 2026 14:30');
+      await expect(movements.first().locator('.text')).toHaveText(
+        language === 'ru'
+          ? 'Пополнение: 1\u00a0500 RUB банковской картой на счёт приложения'
+          : 'Replenishment: 1\u00a0500 RUB by bank card to the account of the application',
+      );
+      // A deposit shows its date alone, in the colour of money coming in.
+      await expect(movements.nth(2)).toHaveClass(/incoming/);
+      await expect(movements.nth(2).locator('.text')).toHaveCount(0);
+      await shoot(page, `balance-history-${language}`);
+
+      await expect(async () => {
+        await screen
+          .locator('ion-content')
+          .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+        await expect(movements).toHaveCount(23, { timeout: 500 });
+      }).toPass();
+      await expect(screen.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+      await expect(movements.last().locator('.date')).toHaveText('04 ноября 2026 15:56');
+      const more = standin.requests
+        .list()
+        .filter((entry) => entry.path === '/user/accountHistoryMore');
+      expect(more).toHaveLength(2);
+      await client.context.close();
+    });
+  }
+});

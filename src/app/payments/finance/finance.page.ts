@@ -1,0 +1,202 @@
+import { Location } from '@angular/common';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { RadioGroupCustomEvent, SegmentCustomEvent } from '@ionic/core/components';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  arrowDownCircleOutline,
+  arrowUpCircleOutline,
+  cardOutline,
+  close,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ApiReply } from '../../core/api/api.models';
+import { ApiService } from '../../core/api/api.service';
+import { AppConstants } from '../../core/config/app-constants';
+import { AppService } from '../../core/helpers/app.service';
+import { parseTopUpUnits } from '../payment-amounts';
+import { PaymentMethod, UserPayment } from '../payments.model';
+import { PaymentsService } from '../payments.service';
+import { PaymentMethodComponent } from './payment-method.component';
+import { UserPaymentComponent } from './user-payment.component';
+
+export type FinanceSegment = 'payments-methods' | 'payments-operations' | 'payments-history';
+
+interface HistoryReply extends ApiReply {
+  payments?: unknown;
+}
+
+function isUserPayment(value: unknown): value is UserPayment {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Record<string, unknown>)['order_slug'] === 'string'
+  );
+}
+
+/** The finance screen: payment methods, top-up and payout, and the provider's payments. */
+@Component({
+  selector: 'app-finance',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    PaymentMethodComponent,
+    UserPaymentComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './finance.page.html',
+  styleUrl: './finance.page.scss',
+})
+export class FinancePage implements OnInit, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly appService = inject(AppService);
+  private readonly payments = inject(PaymentsService);
+  private readonly modalController = inject(ModalController);
+  private readonly location = inject(Location);
+
+  segment: FinanceSegment = 'payments-methods';
+  selectedPaymentMethod: PaymentMethod | null = this.payments.defaultPaymentMethod;
+  userPayments: UserPayment[] = [];
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    // The link offer's sheet shows the card icon too; the icon set stays out of the first bundle.
+    addIcons({
+      close,
+      'card-outline': cardOutline,
+      'add-circle-outline': addCircleOutline,
+      'arrow-down-circle-outline': arrowDownCircleOutline,
+      'arrow-up-circle-outline': arrowUpCircleOutline,
+    });
+  }
+
+  /** The service's list itself, so methods added or removed in place show at once. */
+  get paymentMethods(): PaymentMethod[] {
+    return this.payments.allPaymentMethods;
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.payments.paymentsUpdateSubject.subscribe(({ payment }) => {
+        const index = this.userPayments.findIndex((held) => held.order_slug === payment.order_slug);
+        if (index >= 0) {
+          this.userPayments = this.userPayments.map((held, at) => (at === index ? payment : held));
+        }
+      }),
+    );
+    this.subscriptions.add(
+      this.payments.paymentMethodsUpdateSubject.subscribe((update) => {
+        if (update.command === 'delete') {
+          this.selectMethod(this.paymentMethods[0] ?? null);
+        }
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  segmentChanged(event: SegmentCustomEvent): void {
+    this.segment = event.detail.value as FinanceSegment;
+    if (this.segment === 'payments-history') {
+      this.loadHistory();
+    }
+  }
+
+  onMethodChange(event: RadioGroupCustomEvent): void {
+    this.selectMethod((event.detail.value as PaymentMethod | null) ?? null);
+  }
+
+  onAddPaymentMethodClick(): void {
+    void this.payments.addUserPaymentMethod();
+  }
+
+  async onAddFundsClicked(): Promise<void> {
+    const typed = await this.payments.askAmount(
+      this.appService.getText('FINANCE_PAGE.enter-summ-header'),
+      null,
+    );
+    if (typed === null) {
+      return;
+    }
+    const units = typed === '' ? null : parseTopUpUnits(typed);
+    if (units !== null && units >= AppConstants.MIN_SUMM_TO_BALANCE_DEBIT) {
+      await this.payments.addFundsToAccountBalance(units);
+      return;
+    }
+    const text =
+      units === null
+        ? this.appService.getText('FINANCE_PAGE.error-enter-summ-text')
+        : this.appService.getText('FINANCE_PAGE.error-enter-summ-text-2', {
+            min_summ: AppConstants.MIN_SUMM_TO_BALANCE_DEBIT,
+          });
+    const alert = await this.appService.getAlert(
+      this.appService.getText('FINANCE_PAGE.error-enter-summ-header'),
+      text,
+      null,
+      'OK',
+    );
+    await alert.present();
+  }
+
+  onWithdrawalFundsClicked(): void {
+    void this.payments.withdrawal();
+  }
+
+  /** Reached by the route there is no dialog to close, so the screen steps back instead. */
+  async dismiss(): Promise<void> {
+    if (await this.modalController.getTop()) {
+      await this.modalController.dismiss();
+    } else {
+      this.location.back();
+    }
+  }
+
+  private selectMethod(method: PaymentMethod | null): void {
+    this.selectedPaymentMethod = method;
+    this.payments.defaultPaymentMethod = method;
+  }
+
+  private loadHistory(): void {
+    this.api.callApi<HistoryReply>('/payment/history', {}).subscribe({
+      next: (reply) => {
+        if (reply.success && Array.isArray(reply.payments)) {
+          this.userPayments = reply.payments.filter(isUserPayment);
+        } else {
+          this.appService.log('FinancePage @ loadHistory() -> NOT LOADED:: ', {
+            message: reply.message,
+          });
+        }
+      },
+      error: (error: unknown) =>
+        this.appService.log('FinancePage @ loadHistory() -> ERROR:: ', error),
+    });
+  }
+}
