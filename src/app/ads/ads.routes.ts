@@ -20,6 +20,15 @@ export const ADS_TAB_ROUTES: Routes = [
     loadComponent: () => import('./user-info/user-info.page').then((m) => m.UserInfoPage),
   },
   {
+    path: 'comments',
+    loadComponent: () => import('../account/comments/comments.page').then((m) => m.CommentsPage),
+  },
+  {
+    path: 'add-comment',
+    loadComponent: () =>
+      import('../account/comments/add-comment.page').then((m) => m.AddCommentPage),
+  },
+  {
     path: 'map-page',
     loadComponent: () =>
       import('../media/select-on-map/select-on-map.page').then((m) => m.SelectOnMapPage),

@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, close, compassOutline, starHalf, timeOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
-import { wholeNumber } from '../../core/helpers/count';
+import { idKey, wholeNumber } from '../../core/helpers/count';
 import { AppService } from '../../core/helpers/app.service';
 import { AsyncImageComponent } from '../../media/ui';
 import { DIALLER } from '../../platform/dialler/dialler.port';
@@ -113,10 +113,17 @@ export class UserInfoPage implements OnInit {
     if (this.isOwn) {
       return;
     }
-    // The reviews list is not part of this build yet.
-    this.appService.log('UserInfoPage @ openComments() -> REVIEWS LIST NOT AVAILABLE:: ', {
-      targetUserID: this.userInfo.user_id,
+    const { CommentsPage } = await import('../../account/comments/comments.page');
+    // Before the reply the author is unknown; the list then says it cannot load the reviews.
+    const target = idKey(this.userInfo.user_id);
+    const modal = await this.modalController.create({
+      component: CommentsPage,
+      componentProps: {
+        targetUserID: target === null ? null : Number(target),
+        isAddEnabled: false,
+      },
     });
+    await modal.present();
   }
 
   async callTo(phone: string | undefined): Promise<void> {
