@@ -230,12 +230,29 @@ for (const language of ['ru', 'en'] as const) {
     await info.locator('.close-button').click();
     await expect(info).toHaveCount(0);
 
-    // The user's own advertisement: the block shows no label.
+    // Reviews about an author who is a user of the app.
+    await card(page, 35).locator('.ad-title').click();
+    await expect(info.locator('.author-name')).toHaveText('Иван Исполнитель');
+    await info.locator('.reviews').click();
+    const reviews = page.locator('page-comments');
+    await expect(reviews.locator('.comment')).toHaveCount(2);
+    await expect(reviews).toContainText('Сделал всё быстро и аккуратно, рекомендую.');
+    await expect(reviews.locator('ion-button.add')).toHaveCount(0);
+    await reviews.locator('ion-button.close').click();
+    await expect(reviews).toHaveCount(0);
+    await info.locator('.close-button').click();
+    await expect(info).toHaveCount(0);
+
+    // The user's own advertisement: the block shows no label and opens nothing.
     await card(page, 34).locator('.ad-title').click();
     await expect(info.locator('.author-name')).toHaveText(/./);
     await expect(info.locator('.rating')).not.toHaveText('');
     await expect(info.locator('.reviews-label')).toHaveCount(0);
+    await info.locator('.reviews').click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('page-comments')).toHaveCount(0);
     await info.locator('.close-button').click();
+    await expect(info).toHaveCount(0);
 
     // An author who hides the phone, with nothing filled in: the fallbacks and no phone row.
     await card(page, 32).locator('.ad-title').click();
