@@ -213,7 +213,9 @@ for (const language of ['ru', 'en'] as const) {
     await recordHandOffs(page);
     await openBoard(page);
     await expect(cards(page)).toHaveCount(10);
-    await card(page, 35).scrollIntoViewIfNeeded();
+    // A card with its photo, its contacts and its link.
+    await card(page, 30).scrollIntoViewIfNeeded();
+    await expect(card(page, 30).locator('async-image img')).toHaveAttribute('src', /^blob:/);
     await page.screenshot({ path: `${SHOTS}/card-${language}.png` });
 
     await card(page, 33).locator('.ad-title').click();
