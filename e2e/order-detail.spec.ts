@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
+import { publishOrder } from '../standin/live-control';
 import { blankUser } from '../standin/seed';
 import type { RunningStandin } from '../standin/server';
 import {
@@ -11,13 +12,9 @@ import {
   type Account,
   type Person,
 } from './support/chat-people';
-import { expect, resetStandin, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const SHOTS = 'test-results/order-detail';
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
 
 /** A second executor who signs in only through the REST API. */
 function addExecutor(standin: RunningStandin, point: string): Account & { name: string } {
@@ -39,13 +36,10 @@ function addExecutor(standin: RunningStandin, point: string): Account & { name: 
   return { id: user.id, phone: user.phone, password: 'executor-two-1', name: user.firstName };
 }
 
-async function createOrder(standin: RunningStandin, header: string): Promise<number> {
-  const created = await fetch(`${standin.url}/__standin/orders/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ header, lat: 55.765, lng: 37.605 }),
-  });
-  return ((await created.json()) as { order: { id: number } }).order.id;
+function createOrder(standin: RunningStandin, header: string): number {
+  const published = publishOrder(standin, { header, lat: 55.765, lng: 37.605 });
+  if (!published.success) throw new Error(published.message);
+  return published.order.id;
 }
 
 async function write(
@@ -121,7 +115,7 @@ test('a client compares two offers, designates from the chat, replaces, removes,
   standin,
 }) => {
   test.setTimeout(180_000);
-  const orderId = await createOrder(standin, 'Заменить смеситель в ванной');
+  const orderId = createOrder(standin, 'Заменить смеситель в ванной');
   const second = addExecutor(standin, '55.7500,37.6000');
   const secondRoom = await write(standin, second, orderId, 'Сделаю сегодня, 2000 ₽.');
   await readAll(standin, secondRoom);
@@ -248,7 +242,7 @@ for (const [lang, locale] of [
     standin,
   }) => {
     test.setTimeout(120_000);
-    const orderId = await createOrder(
+    const orderId = createOrder(
       standin,
       lang === 'ru' ? 'Заменить смеситель в ванной' : 'Replace the bathroom tap',
     );
