@@ -163,6 +163,28 @@ test('a client compares two offers, designates from the chat, replaces, removes,
     executor.page.locator(`app-orders order:has(.order[data-order-id="${orderId}"])`),
   ).toHaveCount(1);
 
+  // The chat menu's "Executor info" opens the same information dialog.
+  // The executor's chat menu tells about the order.
+  const executorPage = executor.page;
+  await executorPage.locator(`app-orders order:has(.order[data-order-id="${orderId}"])`).click();
+  const aboutOrder = executorPage.locator('page-about-order .go-to-chat');
+  await expect(aboutOrder.or(executorPage.locator('page-chat'))).toBeVisible();
+  if (await aboutOrder.isVisible()) await aboutOrder.click();
+  await executorPage.locator('page-chat ion-button.menu-button').click();
+  await executorPage.locator('popover-menu-chat [data-action="order-info"]').click();
+  const orderInfo = executorPage.locator('chat-info-page');
+  await expect(orderInfo.locator('ion-title')).toHaveText('Информация о заявке');
+  await expect(orderInfo.locator('order')).toContainText('Заменить смеситель в ванной');
+  await expect(orderInfo.locator('ion-button.navi')).toBeEnabled();
+  await orderInfo.locator('ion-button.close').click();
+  await executorPage.locator('page-chat ion-button.back').click();
+
+  await chat.locator('ion-button.menu-button').click();
+  await page.locator('popover-menu-chat [data-action="executor-info"]').click();
+  await expect(page.locator('chat-info-page .name')).toHaveText('Иван Исполнитель');
+  await page.locator('chat-info-page ion-button.close').click();
+  await expect(page.locator('chat-info-page')).toHaveCount(0);
+
   await chat.locator('ion-button.back').click();
   await expect(chat).toHaveCount(0);
   await expect(first.locator('ion-checkbox.designate')).toHaveClass(/checkbox-checked/);
