@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
+import { publishOrder } from '../standin/live-control';
 import { blankUser } from '../standin/seed';
 import type { RunningStandin } from '../standin/server';
 import {
@@ -11,13 +12,9 @@ import {
   type Account,
   type Person,
 } from './support/chat-people';
-import { expect, resetStandin, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const SHOTS = 'test-results/order-detail';
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
 
 /** A second executor who signs in only through the REST API. */
 function addExecutor(standin: RunningStandin, point: string): Account & { name: string } {
@@ -39,13 +36,10 @@ function addExecutor(standin: RunningStandin, point: string): Account & { name: 
   return { id: user.id, phone: user.phone, password: 'executor-two-1', name: user.firstName };
 }
 
-async function createOrder(standin: RunningStandin, header: string): Promise<number> {
-  const created = await fetch(`${standin.url}/__standin/orders/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ header, lat: 55.765, lng: 37.605 }),
-  });
-  return ((await created.json()) as { order: { id: number } }).order.id;
+function createOrder(standin: RunningStandin, header: string): number {
+  const published = publishOrder(standin, { header, lat: 55.765, lng: 37.605 });
+  if (!published.success) throw new Error(published.message);
+  return published.order.id;
 }
 
 async function write(
@@ -121,7 +115,7 @@ test('a client compares two offers, designates from the chat, replaces, removes,
   standin,
 }) => {
   test.setTimeout(180_000);
-  const orderId = await createOrder(standin, 'Заменить смеситель в ванной');
+  const orderId = createOrder(standin, 'Заменить смеситель в ванной');
   const second = addExecutor(standin, '55.7500,37.6000');
   const secondRoom = await write(standin, second, orderId, 'Сделаю сегодня, 2000 ₽.');
   await readAll(standin, secondRoom);
@@ -168,6 +162,28 @@ test('a client compares two offers, designates from the chat, replaces, removes,
   await expect(
     executor.page.locator(`app-orders order:has(.order[data-order-id="${orderId}"])`),
   ).toHaveCount(1);
+
+  // The chat menu's "Executor info" opens the same information dialog.
+  // The executor's chat menu tells about the order.
+  const executorPage = executor.page;
+  await executorPage.locator(`app-orders order:has(.order[data-order-id="${orderId}"])`).click();
+  const aboutOrder = executorPage.locator('page-about-order .go-to-chat');
+  await expect(aboutOrder.or(executorPage.locator('page-chat'))).toBeVisible();
+  if (await aboutOrder.isVisible()) await aboutOrder.click();
+  await executorPage.locator('page-chat ion-button.menu-button').click();
+  await executorPage.locator('popover-menu-chat [data-action="order-info"]').click();
+  const orderInfo = executorPage.locator('chat-info-page');
+  await expect(orderInfo.locator('ion-title')).toHaveText('Информация о заявке');
+  await expect(orderInfo.locator('order')).toContainText('Заменить смеситель в ванной');
+  await expect(orderInfo.locator('ion-button.navi')).toBeEnabled();
+  await orderInfo.locator('ion-button.close').click();
+  await executorPage.locator('page-chat ion-button.back').click();
+
+  await chat.locator('ion-button.menu-button').click();
+  await page.locator('popover-menu-chat [data-action="executor-info"]').click();
+  await expect(page.locator('chat-info-page .name')).toHaveText('Иван Исполнитель');
+  await page.locator('chat-info-page ion-button.close').click();
+  await expect(page.locator('chat-info-page')).toHaveCount(0);
 
   await chat.locator('ion-button.back').click();
   await expect(chat).toHaveCount(0);
@@ -248,7 +264,7 @@ for (const [lang, locale] of [
     standin,
   }) => {
     test.setTimeout(120_000);
-    const orderId = await createOrder(
+    const orderId = createOrder(
       standin,
       lang === 'ru' ? 'Заменить смеситель в ванной' : 'Replace the bathroom tap',
     );

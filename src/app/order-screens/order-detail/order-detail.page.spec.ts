@@ -152,6 +152,21 @@ describe('OrderDetailPage: changing the executor', () => {
     ]);
   });
 
+  it('a refused removal leaves the box ticked, as the designation still stands', async () => {
+    const designated = aRoom(5);
+    const { bed, page, steps } = await open({ id: 9, executor_id: 5 }, [designated]);
+    const selection = tick(designated, false);
+    const changing = page.changeExecutor(selection);
+    (await nextRequest(bed.http, bed.url('/orders/unAssignExecutor'))).flush({
+      success: false,
+      error: true,
+      native_error: 'NOT_DESIGNATED',
+    });
+    await changing;
+    expect(steps).toEqual(['error']);
+    expect(selection.event.target.checked).toBe(true);
+  });
+
   it('a cancelled confirmation publishes nothing and puts the box back as the designation stands', async () => {
     const offer = aRoom(5);
     const { bed, page, steps } = await open({ id: 9, executor_id: 6 }, [offer]);

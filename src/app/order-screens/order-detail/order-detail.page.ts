@@ -152,6 +152,8 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly subscriptions: Subscription[] = [];
   /** A change of the executor is being confirmed or sent; further asks wait for it. */
   private changing = false;
+  /** A chat or an information dialog is opening; a second tap waits for it. */
+  private opening = false;
   private closed = false;
 
   constructor() {
@@ -257,9 +259,10 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   async openChat(request: OpenChatRequest): Promise<void> {
     const room = request?.room;
-    if (!room) {
+    if (!room || this.opening) {
       return;
     }
+    this.opening = true;
     let data: unknown;
     try {
       if ('executor_info' in request && request.executor_info) {
@@ -288,6 +291,8 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     } catch (error: unknown) {
       this.appService.log('OrderDetailPage @ openChat() -> FAILED:: ', error);
       return;
+    } finally {
+      this.opening = false;
     }
     if (isRecord(data) && data['removeChat']) {
       this.groupingChatRooms(this.chatService.getAllRoomsByOrderID(room.order_id));
@@ -321,6 +326,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     const executorId = executorIdOf(room);
     if (isDesignated(this.order, room)) {
       await this.unAssignExecutor(this.order.id, executorId);
+      this.restoreTickBox(selection);
       return;
     }
     const replacing =
