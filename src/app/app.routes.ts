@@ -97,8 +97,15 @@ const PAGE_ROUTES: Routes = [
       import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
   },
   { path: 'account-settings', loadComponent: placeholder },
-  { path: 'add-comment', loadComponent: placeholder },
-  { path: 'comments', loadComponent: placeholder },
+  {
+    path: 'add-comment',
+    loadComponent: () =>
+      import('./account/comments/add-comment.page').then((m) => m.AddCommentPage),
+  },
+  {
+    path: 'comments',
+    loadComponent: () => import('./account/comments/comments.page').then((m) => m.CommentsPage),
+  },
   {
     path: 'order-chat',
     loadComponent: () => import('./chat/chat-page/chat.page').then((m) => m.ChatPage),

@@ -1,5 +1,7 @@
 import type { JsonRoutes } from '../json-routes';
+import { registerAdRoutes } from './ads';
 import { registerChatRoutes } from './chat';
+import { registerDesignationRoutes } from './designation';
 import { registerFileRoutes } from './files';
 import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
@@ -8,6 +10,7 @@ import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
 import { registerPushUpRoutes } from './push-up';
+import { registerReviewRoutes } from './reviews';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
@@ -27,5 +30,8 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerPaymentRoutes,
   registerOrderFormRoutes,
   registerGeoRoutes,
+  registerAdRoutes,
   registerChatRoutes,
+  registerDesignationRoutes,
+  registerReviewRoutes,
 ];
