@@ -4,6 +4,7 @@ import { registerDesignationRoutes } from './designation';
 import { registerFileRoutes } from './files';
 import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
+import { registerOrderFormRoutes } from './order-form';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
@@ -26,6 +27,7 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerSupportRoutes,
   registerFileRoutes,
   registerPaymentRoutes,
+  registerOrderFormRoutes,
   registerGeoRoutes,
   registerChatRoutes,
   registerDesignationRoutes,
