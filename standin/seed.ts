@@ -1,6 +1,7 @@
 import { hashPassword, type PasswordHash } from './passwords';
 import { seedOrdersData, type OrdersData } from './orders-data';
 import { seedOrderPhotos } from './fixtures/pictures';
+import { seedChatData, type ChatData } from './chat-data';
 import type {
   DeviceInfo,
   OrdersFilterSettings,
@@ -194,6 +195,9 @@ export interface StoreData {
   hiddenOrders: OrdersData['hiddenOrders'];
   /** user id -> that user's chat with support; a user without one has never written */
   supportChats: Map<number, SupportChat>;
+  /** The order chats and the public profiles of executors who only appear in them. */
+  chatRooms: ChatData['chatRooms'];
+  chatProfiles: ChatData['chatProfiles'];
 }
 
 /** The staff member who answers in the seed's support chats. */
@@ -245,6 +249,11 @@ export function createSeedData(options: SeedOptions): StoreData {
   const users = seedUsers();
   const ordersData = seedOrdersData(DEMO_CLIENT_ID, DEMO_EXECUTOR_ID);
   seedOrderPhotos(ordersData.orders);
+  const { lastMessageId, lastRoomId, ...chatData } = seedChatData(
+    DEMO_CLIENT_ID,
+    DEMO_EXECUTOR_ID,
+    ordersData.orders,
+  );
   const passwords = new Map<number, PasswordHash>([
     [DEMO_CLIENT_ID, seedHash(DEMO_CLIENT_ID, options.clientPassword)],
     [DEMO_EXECUTOR_ID, seedHash(DEMO_EXECUTOR_ID, options.executorPassword)],
@@ -260,8 +269,11 @@ export function createSeedData(options: SeedOptions): StoreData {
       ['order', Math.max(0, ...ordersData.orders.keys())],
       ['supportChat', 1],
       ['supportMessage', 2],
+      ['chatRoom', lastRoomId],
+      ['chatMessage', lastMessageId],
     ]),
     ...ordersData,
     supportChats: seedSupportChats(),
+    ...chatData,
   };
 }

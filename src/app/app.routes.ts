@@ -79,8 +79,15 @@ const PAGE_ROUTES: Routes = [
   { path: 'account-settings', loadComponent: placeholder },
   { path: 'add-comment', loadComponent: placeholder },
   { path: 'comments', loadComponent: placeholder },
-  { path: 'order-chat', loadComponent: placeholder },
-  { path: 'about-order', loadComponent: placeholder },
+  {
+    path: 'order-chat',
+    loadComponent: () => import('./chat/chat-page/chat.page').then((m) => m.ChatPage),
+  },
+  {
+    path: 'about-order',
+    loadComponent: () =>
+      import('./order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
+  },
   { path: 'support-chat', loadComponent: placeholder },
 ];
 

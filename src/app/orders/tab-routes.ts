@@ -18,11 +18,12 @@ const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   'support-chat': placeholder,
   'add-comment': placeholder,
   comments: placeholder,
-  'order-chat': placeholder,
+  'order-chat': () => import('../chat/chat-page/chat.page').then((m) => m.ChatPage),
   'order-detail': placeholder,
   portfolio: placeholder,
   'account-settings': placeholder,
-  'about-order': placeholder,
+  'about-order': () =>
+    import('../order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
   'inapp-guide': placeholder,
   'app-demo': placeholder,
 };
