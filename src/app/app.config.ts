@@ -15,6 +15,7 @@ import { provideActivityBadge } from './orders';
 import { ENVIRONMENT } from './core/config/environment.token';
 import { OWN_PROVIDER_WINDOW } from './platform/in-app-browser/in-app-browser.port';
 import { MAPS_SETTINGS } from './platform/maps/maps.port';
+import { STANDIN_PUSH } from './platform/push/push.port';
 import { providePlatformPorts } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -44,5 +45,6 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideActivityBadge(),
+    { provide: STANDIN_PUSH, useFactory: () => inject(ENVIRONMENT).name === 'standin' },
   ],
 };
