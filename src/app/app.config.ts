@@ -11,6 +11,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { providePushScreens } from './chat';
 import { provideActivityBadge } from './orders';
 import { ENVIRONMENT } from './core/config/environment.token';
 import { OWN_PROVIDER_WINDOW } from './platform/in-app-browser/in-app-browser.port';
@@ -45,6 +46,7 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideActivityBadge(),
+    providePushScreens(),
     { provide: STANDIN_PUSH, useFactory: () => inject(ENVIRONMENT).name === 'standin' },
   ],
 };

@@ -5,6 +5,7 @@ import { ANALYTICS } from '../../platform/analytics/analytics.port';
 import { DEVICE_INFO } from '../../platform/device-info/device-info.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { PLATFORM_CHECK } from '../../platform/platform-check/platform-check.port';
+import { PUSH } from '../../platform/push/push.port';
 import { TOKEN_STORE } from '../../platform/token-store/token-store.port';
 import {
   ApiReply,
@@ -114,6 +115,7 @@ export class ApiService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE_INFO);
   private readonly platform = inject(PLATFORM_CHECK);
+  private readonly push = inject(PUSH);
   private readonly analytics = inject(ANALYTICS);
   private readonly environment = inject(ENVIRONMENT);
   readonly loadingService = inject(LoadingService);
@@ -405,7 +407,7 @@ export class ApiService {
     }
     await this.initFilter(user);
     this.authenticateSubject.next({ logIn: true });
-    if (this.platform.isPhone()) {
+    if (this.pushAvailable()) {
       this.pushUpsObserver.next({ command: 'subscribeToNotification' });
       this.pushUpsObserver.next({ command: 'register' });
     }
@@ -439,6 +441,11 @@ export class ApiService {
     }
   }
 
+  /** Phones, and the stand-in build whose back end plays the messaging service. */
+  private pushAvailable(): boolean {
+    return this.platform.isPhone() || this.push.supported;
+  }
+
   /**
    * Signs out: closes the socket, asks push to unregister (on a phone), sends "/user/logOut"
    * and, whatever its outcome, runs the sign-out clearing. Only when `awaitable` does the
@@ -453,7 +460,7 @@ export class ApiService {
     if (this.socketService.hasSocket()) {
       this.socketService.destructSocket();
     }
-    if (this.platform.isPhone()) {
+    if (this.pushAvailable()) {
       this.pushUpsObserver.next({
         command: 'unregister',
         user_id: this.user?.id,
