@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { pictureFor } from '../standin/fixtures/pictures';
 import { ACCOUNTS, expect, test } from './support/fixtures';
 
 const SHOTS = 'test-results/support-chat';
@@ -22,6 +23,23 @@ async function openSupport(page: Page): Promise<void> {
 async function send(page: Page, text: string): Promise<void> {
   await screen(page).locator('textarea.input').fill(text);
   await screen(page).locator('button.send').click();
+}
+
+/** The attach sheet lists the camera, the photo library and a file, in that order. */
+const SHEET_BUTTON = { photo: 1, file: 2 } as const;
+
+async function attach(
+  page: Page,
+  choice: keyof typeof SHEET_BUTTON,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await screen(page).locator('button.attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .locator('ion-action-sheet button.action-sheet-button')
+    .nth(SHEET_BUTTON[choice])
+    .click();
+  await (await chooser).setFiles(file);
 }
 
 test.describe('support chat', () => {
@@ -81,5 +99,41 @@ test.describe('support chat', () => {
     await expect(bubbles(page)).toHaveCount(25);
     await expect(screen(page).locator('.history-row')).toHaveCount(0);
     await expect(bubbles(page).first()).toContainText('Сообщение 1');
+  });
+
+  test('a photo and a file are sent and shown again after a reload', async ({
+    openSignedIn,
+    api,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = await openSignedIn(ACCOUNTS.executor, { locale: 'en-US' });
+    await openSupport(page);
+    await expect(screen(page).locator('.title')).toHaveText('Мария, поддержка');
+    await screen(page).locator('textarea.input').fill('Here is the receipt');
+    await attach(page, 'photo', {
+      name: 'receipt.png',
+      mimeType: 'image/png',
+      buffer: pictureFor('receipt.png', 64),
+    });
+    await expect(bubbles(page).locator('async-image.photo img[src^="blob:"]')).toHaveCount(1, {
+      timeout: 20_000,
+    });
+    await expect(bubbles(page).last()).toContainText('Here is the receipt');
+    await attach(page, 'file', {
+      name: 'act.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 act'),
+    });
+    await expect(bubbles(page).locator('async-file')).toHaveCount(1);
+    await answer(api, ACCOUNTS.executor.userId, 'Thank you, received');
+    await expect(bubbles(page)).toHaveCount(5);
+    await page.screenshot({ path: `${SHOTS}/support-chat-en.png` });
+
+    await page.reload();
+    await openSupport(page);
+    await expect(bubbles(page).locator('async-image.photo img[src^="blob:"]')).toHaveCount(1, {
+      timeout: 20_000,
+    });
+    await expect(bubbles(page).locator('async-file')).toHaveCount(1);
   });
 });
