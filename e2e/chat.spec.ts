@@ -2,13 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
 import type { RunningStandin } from '../standin/server';
 import { CLIENT, EXECUTOR, callAs, signIn, tokenOf, type Person } from './support/chat-people';
-import { expect, resetStandin, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const SHOTS = 'test-results/chat';
-
-test.beforeEach(async ({ page, standin }) => {
-  await resetStandin(page, standin.url);
-});
 
 const card = (page: Page, id: number, root = 'app-orders'): Locator =>
   page.locator(`${root} order:has(.order[data-order-id="${id}"])`).first();

@@ -120,7 +120,8 @@ async function oneRun(
       localStorage.setItem('CapacitorStorage.orders-page-guide-viewed', 'true');
       // When each socket frame arrives, before the app's own handler runs.
       const Native = window.WebSocket;
-      const marks = ((window as unknown as { frames: number[] }).frames = []);
+      const marks: number[] = [];
+      (window as unknown as { frames: number[] }).frames = marks;
       window.WebSocket = class extends Native {
         constructor(address: string | URL, protocols?: string | string[]) {
           super(address, protocols);

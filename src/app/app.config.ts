@@ -12,7 +12,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { providePushScreens } from './chat';
-import { provideActivityBadge } from './orders';
+import { provideActivityBadge } from './orders/activity-badge.provider';
 import { ENVIRONMENT } from './core/config/environment.token';
 import { OWN_PROVIDER_WINDOW } from './platform/in-app-browser/in-app-browser.port';
 import { MAPS_SETTINGS } from './platform/maps/maps.port';

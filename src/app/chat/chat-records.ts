@@ -1,4 +1,4 @@
-import { idKey } from '../orders/order-groups';
+import { idKey } from '../orders';
 import type { ChatMessage, ChatRoom } from './chat.model';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,7 +1,7 @@
 import type { User } from '../core/api/api.models';
 import type { FileKind } from '../core/file-transfer/file-transfer.model';
 import type { Portfolio } from '../core/api/api.models';
-import type { Order, OrderId } from '../orders/order.model';
+import type { Order, OrderId } from '../orders';
 
 /** The values of a message's `message_type`; the phone writes the first three. */
 export const MessageType = {

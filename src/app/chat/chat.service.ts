@@ -5,9 +5,9 @@ import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
 import type { SocketMessage } from '../core/live/socket.model';
 import { SocketService } from '../core/live/socket.service';
-import { idKey, sameId } from '../orders/order-groups';
-import { OrdersService } from '../orders/orders.service';
-import type { OrderId } from '../orders/order.model';
+import { idKey, sameId } from '../orders';
+import { OrdersService } from '../orders';
+import type { OrderId } from '../orders';
 import type {
   AboutOrderPageState,
   ChatMessage,

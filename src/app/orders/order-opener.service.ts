@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { ChatService, type ChatRoom } from '../chat/chat.service';
-import type { ChatPageParams } from '../chat/chat.model';
-import type { AboutOrderResult } from '../order-screens/about-order/about-order.model';
+import { ChatService, type ChatRoom } from '../chat';
+import type { ChatPageParams } from '../chat';
+import type { AboutOrderResult } from '../order-screens';
 import type { User } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';

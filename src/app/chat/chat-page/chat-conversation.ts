@@ -1,8 +1,8 @@
 import type { User } from '../../core/api/api.models';
 import type { UploadedFile } from '../../core/file-transfer/file-transfer.model';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
-import { idKey, sameId } from '../../orders/order-groups';
-import type { ActivityAction, Order, OrderId } from '../../orders/order.model';
+import { idKey, sameId } from '../../orders';
+import type { ActivityAction, Order, OrderId } from '../../orders';
 import {
   appendToLastGroup,
   groupingMessages,

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import { sameId } from '../../orders/order-groups';
-import type { Order } from '../../orders/order.model';
+import { sameId } from '../../orders';
+import type { Order } from '../../orders';
 import type { ChatRoom } from '../chat.model';
 
 /** The outcome of a designation or removal, as the order detail reports it. */

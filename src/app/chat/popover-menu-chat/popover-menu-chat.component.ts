@@ -5,7 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
-import type { Order } from '../../orders/order.model';
+import type { Order } from '../../orders';
 
 export type ChatMenuAction = 'executor-info' | 'block-executor' | 'order-info';
 

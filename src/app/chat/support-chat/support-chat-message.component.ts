@@ -4,7 +4,7 @@ import { isBareFileName, isWholeId } from '../../core/file-transfer/file-transfe
 import { AppService } from '../../core/helpers/app.service';
 import { flagOf } from '../../core/helpers/count';
 import type { TextPiece } from '../../core/helpers/format';
-import { AsyncFileComponent, AsyncImageComponent } from '../../media';
+import { AsyncFileComponent, AsyncImageComponent } from '../../media/ui';
 import { timeOf } from '../chat-grouping';
 import type { SupportChatMessage } from './support-chat.model';
 

@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../chat/chat.model';
+import type { ChatRoom } from '../../chat';
 
 /** What the executor's order view closes with when the opener is to open the chat. */
 export type AboutOrderResult = { openChat: true } | { openChat: true; chatRoom: ChatRoom };

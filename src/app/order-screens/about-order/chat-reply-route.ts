@@ -1,7 +1,7 @@
 import type { ApiReply } from '../../core/api/api.models';
-import type { ChatRoom } from '../../chat/chat.model';
-import { asRoom, isRecord } from '../../chat/chat-records';
-import type { Order } from '../../orders/order.model';
+import type { ChatRoom } from '../../chat';
+import { asRoom, isRecord } from '../../chat';
+import type { Order } from '../../orders';
 import type { AboutOrderResult } from './about-order.model';
 
 /** What the order view does with the reply of "/orders/chatRooms". */

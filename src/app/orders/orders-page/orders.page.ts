@@ -272,7 +272,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   // --- cards ----------------------------------------------------------------------------
 
   protected showDetail(order: Order): void {
-    this.opener.showDetail(order);
+    void this.opener.showDetail(order);
   }
 
   protected changeFavorites(toggle: FavoritesToggle): void {
