@@ -95,8 +95,13 @@ test.describe('support chat', () => {
     await openSupport(page);
     await expect(bubbles(page)).toHaveCount(20);
     await expect(screen(page).locator('.date-group .date').first()).toHaveText('5 января 2023 г.');
+    // The message being read stays where it was while older ones arrive above it.
+    const last = bubbles(page).last();
+    await expect(last).toBeInViewport();
+    const before = (await last.boundingBox())?.y ?? Number.NaN;
     await screen(page).locator('.history-row').click();
     await expect(bubbles(page)).toHaveCount(25);
+    await expect.poll(async () => (await last.boundingBox())?.y).toBeCloseTo(before, 0);
     await expect(screen(page).locator('.history-row')).toHaveCount(0);
     await expect(bubbles(page).first()).toContainText('Сообщение 1');
   });
