@@ -53,6 +53,9 @@ export class CapacitorPush implements PushPort {
   private token: Promise<string> | null = null;
   private readonly refreshListeners = new Set<(token: string) => void>();
   private lastToken: string | null = null;
+  private listening = false;
+  /** The ask for a token now waiting for the phone's answer. */
+  private waiting: { resolve(token: string): void; reject(error: unknown): void } | null = null;
 
   constructor(
     private readonly plugin: PushPlugin = PushNotifications,
@@ -60,19 +63,9 @@ export class CapacitorPush implements PushPort {
   ) {}
 
   getToken(): Promise<string> {
+    this.listen();
     this.token ??= new Promise<string>((resolve, reject) => {
-      void this.plugin.addListener('registration', (token) => {
-        if (this.lastToken === null) {
-          this.lastToken = token.value;
-          resolve(token.value);
-          return;
-        }
-        if (token.value !== this.lastToken) {
-          this.lastToken = token.value;
-          for (const listener of [...this.refreshListeners]) listener(token.value);
-        }
-      });
-      void this.plugin.addListener('registrationError', (error) => reject(error));
+      this.waiting = { resolve, reject };
       this.plugin
         .requestPermissions()
         .then((permission) => {
@@ -81,12 +74,38 @@ export class CapacitorPush implements PushPort {
           }
           return this.plugin.register();
         })
-        .catch((error: unknown) => {
-          this.token = null;
-          reject(error);
-        });
+        .catch((error: unknown) => this.fail(error));
     });
     return this.token;
+  }
+
+  /** One pair of listeners for the app's life: a later ask after a failure reuses them. */
+  private listen(): void {
+    if (this.listening) {
+      return;
+    }
+    this.listening = true;
+    void this.plugin.addListener('registration', (token) => {
+      if (this.waiting) {
+        this.lastToken = token.value;
+        this.waiting.resolve(token.value);
+        this.waiting = null;
+        return;
+      }
+      if (this.lastToken !== null && token.value !== this.lastToken) {
+        this.lastToken = token.value;
+        for (const listener of [...this.refreshListeners]) listener(token.value);
+      }
+    });
+    void this.plugin.addListener('registrationError', (error) => this.fail(error));
+  }
+
+  /** A failed ask is forgotten, so the next one asks the phone again. */
+  private fail(error: unknown): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    this.token = null;
+    waiting?.reject(error);
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
