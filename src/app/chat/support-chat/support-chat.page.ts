@@ -129,7 +129,7 @@ export class SupportChatPage implements OnInit, OnDestroy {
     this.supportChat = this.systemMessaging.getSupportChat();
     this.user = this.api.getUser();
     const text = refresh ? (this.message.text ?? '') : '';
-    this.message = this.freshMessage(text);
+    this.message = this.freshMessage(text, !refresh);
     this.systemMessaging.supportChatPageOpened = true;
     if (this.supportChat) {
       this.groupingMessages();
@@ -140,7 +140,8 @@ export class SupportChatPage implements OnInit, OnDestroy {
     }
   }
 
-  private freshMessage(text = ''): SupportChatMessage {
+  /** Without a chat, the message made at opening has no chat id; later ones carry null. */
+  private freshMessage(text = '', atOpening = false): SupportChatMessage {
     const message: SupportChatMessage = {
       writer_id: Number(this.user?.id ?? 0),
       writer_name: String(this.user?.firstName ?? ''),
@@ -149,7 +150,7 @@ export class SupportChatPage implements OnInit, OnDestroy {
       message_type: 'text',
     };
     if (this.supportChat) message.support_chat_id = this.supportChat.id;
-    else if (this.groups.length > 0 || this.localCopies.length > 0) message.support_chat_id = null;
+    else if (!atOpening) message.support_chat_id = null;
     return message;
   }
 
