@@ -203,6 +203,7 @@ function seedSupportChats(): Map<number, SupportChat> {
       {
         id: 1,
         writer_id: DEMO_EXECUTOR_ID,
+        writer_name: 'Иван Исполнитель',
         text: 'Здравствуйте! Как изменить радиус поиска заказов?',
         is_read: 1,
         created_at: '2024-05-20 10:00:00',
@@ -210,6 +211,7 @@ function seedSupportChats(): Map<number, SupportChat> {
       {
         id: 2,
         writer_id: DEMO_SUPPORT_ID,
+        writer_name: 'Мария, поддержка',
         text: 'Добрый день! Радиус меняется в фильтре заказов.',
         is_read: 0,
         created_at: '2024-05-20 10:05:00',

@@ -115,7 +115,11 @@ const PAGE_ROUTES: Routes = [
     loadComponent: () =>
       import('./order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
   },
-  { path: 'support-chat', loadComponent: placeholder },
+  {
+    path: 'support-chat',
+    loadComponent: () =>
+      import('./chat/support-chat/support-chat.page').then((m) => m.SupportChatPage),
+  },
 ];
 
 /**

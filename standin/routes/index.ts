@@ -9,6 +9,7 @@ import { registerOrderFormRoutes } from './order-form';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
+import { registerPushRoutes } from './push';
 import { registerPushUpRoutes } from './push-up';
 import { registerReviewRoutes } from './reviews';
 import { registerSupportRoutes } from './support';
@@ -34,4 +35,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerChatRoutes,
   registerDesignationRoutes,
   registerReviewRoutes,
+  registerPushRoutes,
 ];

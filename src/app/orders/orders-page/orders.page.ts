@@ -316,7 +316,14 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   protected supportChat(): void {
-    this.appService.log('OrdersPage @ supportChat() -> the support chat is not there yet:: ');
+    import('../../chat/support-chat/support-chat.page')
+      .then(async ({ SupportChatPage }) => {
+        const modal = await this.modalController.create({ component: SupportChatPage });
+        await modal.present();
+      })
+      .catch((error: unknown) =>
+        this.appService.log('OrdersPage @ supportChat() -> FAILED:: ', error),
+      );
   }
 
   protected async toAddOrder(): Promise<void> {
