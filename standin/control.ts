@@ -2,6 +2,7 @@ import type { JsonRoutes } from './json-routes';
 import type { RouteRegistrar } from './routes';
 import { registerLiveControl } from './live-control';
 import { registerPasswordControl } from './routes/password';
+import { registerRegistrationControl } from './routes/registration';
 import { SERVER_MESSAGE_EVENTS } from './types';
 import { is } from './validate';
 
@@ -74,4 +75,5 @@ export const CONTROL_ROUTES: readonly RouteRegistrar[] = [
   registerCoreControl,
   registerPasswordControl,
   registerLiveControl,
+  registerRegistrationControl,
 ];

@@ -7,6 +7,7 @@ import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
 import { registerPushUpRoutes } from './push-up';
+import { registerRegistrationRoutes } from './registration';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
@@ -26,4 +27,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerPaymentRoutes,
   registerGeoRoutes,
   registerChatRoutes,
+  registerRegistrationRoutes,
 ];
