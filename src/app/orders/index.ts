@@ -3,5 +3,4 @@ export { provideActivityBadge } from './activity-badge.provider';
 export { OrdersService } from './orders.service';
 export { OrderOpenerService } from './order-opener.service';
 export type * from './order.model';
-export { OrderComponent } from './order-card/order.component';
 export { idKey, sameId } from './order-groups';

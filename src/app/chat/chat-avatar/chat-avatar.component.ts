@@ -1,6 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 import { isBareFileName, isWholeId } from '../../core/file-transfer/file-transfer-names';
-import { AsyncImageComponent } from '../../media';
+import { AsyncImageComponent } from '../../media/ui';
 import { getSumm } from '../avatar-colour';
 
 /** What an avatar needs of a person: the signed-in user or a room's public profile. */

@@ -15,7 +15,7 @@ import { ChatService } from '../../chat';
 import type { ApiReply, User } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
-import { OrderComponent } from '../../orders';
+import { OrderComponent } from '../../orders/ui';
 import type { Order } from '../../orders';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { SOC_NET_NOTICE_KEY, type AboutOrderResult } from './about-order.model';

@@ -23,7 +23,7 @@ import { AppService } from '../../core/helpers/app.service';
 import { flagOf, wholeNumber } from '../../core/helpers/count';
 import type { TextPiece } from '../../core/helpers/format';
 import { SettingsService } from '../../core/config/settings.service';
-import { AsyncImageComponent } from '../../media';
+import { AsyncImageComponent } from '../../media/ui';
 import { FileService } from '../../media';
 import { OrderOpenerService } from '../order-opener.service';
 import { OrdersService } from '../orders.service';
