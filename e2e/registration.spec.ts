@@ -272,11 +272,11 @@ test('an expired code offers a new one, and the countdown starts again', async (
 }) => {
   const national = freshNational();
   const full = `+7${national}`;
-  // Details given earlier, and a code that has four seconds left.
+  // Details given earlier, and a code that has ten seconds left.
   await api.post('/api/fillUserData', {
     data: { phone: full, phone_code: '7', phone_number: national, firstName: 'Ольга' },
   });
-  await api.post('/__standin/registration/age', { data: { phone: full, seconds: 296 } });
+  await api.post('/__standin/registration/age', { data: { phone: full, seconds: 290 } });
 
   const { page, context } = await newPhone({ locale: 'en-US' });
   const filled = watchBodies(page, '/fillUserData');
@@ -286,7 +286,7 @@ test('an expired code offers a new one, and the countdown starts again', async (
   // The reply's word decides: a code is waiting, so the code step comes at once.
   await expect(header(page)).toHaveText('Enter SMS code');
   const resend = page.locator('#login-timer ion-button.resend');
-  await expect(resend).toBeVisible({ timeout: 8000 });
+  await expect(resend).toBeVisible({ timeout: 15000 });
   await expect(confirmNative(page)).toBeDisabled();
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/expired-en.png` });
