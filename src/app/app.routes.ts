@@ -54,7 +54,11 @@ const MAIN_ROUTES: Routes = [
     loadComponent: () =>
       import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
   },
-  { path: 'add-order', loadComponent: placeholder },
+  {
+    path: 'add-order',
+    loadComponent: () =>
+      import('./order-screens/add-order/add-order.page').then((m) => m.AddOrderPage),
+  },
 ];
 
 /**
@@ -69,7 +73,13 @@ const PAGE_ROUTES: Routes = [
   },
   { path: 'select-city', loadComponent: placeholder },
   { path: 'map-page', loadComponent: placeholder },
-  { path: 'select-category', loadComponent: placeholder },
+  {
+    path: 'select-category',
+    loadComponent: () =>
+      import('./order-screens/choice-work-category/choice-work-category.page').then(
+        (m) => m.ChoiceWorkCategoryPage,
+      ),
+  },
   { path: 'portfolio', loadComponent: placeholder },
   {
     path: 'gallery-zoomview',

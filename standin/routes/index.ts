@@ -3,6 +3,7 @@ import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
+import { registerOrderFormRoutes } from './order-form';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
@@ -25,6 +26,7 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerSupportRoutes,
   registerFileRoutes,
   registerPaymentRoutes,
+  registerOrderFormRoutes,
   registerGeoRoutes,
   registerChatRoutes,
   registerRegistrationRoutes,

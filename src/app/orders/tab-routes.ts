@@ -10,10 +10,14 @@ const placeholder = () =>
 const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   'gallery-zoomview': () =>
     import('../media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
-  'select-category': placeholder,
+  'select-category': () =>
+    import('../order-screens/choice-work-category/choice-work-category.page').then(
+      (m) => m.ChoiceWorkCategoryPage,
+    ),
   'select-city': placeholder,
   'map-page': placeholder,
-  'add-order': placeholder,
+  'add-order': () =>
+    import('../order-screens/add-order/add-order.page').then((m) => m.AddOrderPage),
   'select-filter': placeholder,
   'support-chat': placeholder,
   'add-comment': placeholder,
