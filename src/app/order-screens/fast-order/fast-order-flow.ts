@@ -145,6 +145,12 @@ export class FastOrderFlow {
       this.countdown.stop();
     }
     prompt.inputs = [input];
+    // The alert keeps its input element from step to step, and a value that stays the same
+    // in its description is not written again: the text typed in the last step would stay.
+    const shown = prompt.querySelector<HTMLInputElement>('input.alert-input');
+    if (shown) {
+      shown.value = String(input.value ?? '');
+    }
   }
 
   private showLifetime(time: string): void {
