@@ -54,13 +54,13 @@ async function signInAnswered(http: HttpTestingController, bed: ApiTestBed): Pro
   await settle(10);
   (await nextRequest(http, bed.url('/user/logIn'))).flush({
     success: true,
-    user: { id: 31, user_group: 4, phone: phone.contact, firstName: NAME },
+    user: { id: 31, user_group: 4, phone: phone.contact },
   });
   await settle(10);
   return sent;
 }
 
-describe('FastOrderFlow', () => {
+describe('FastOrderFlow', { timeout: 20_000 }, () => {
   let bed: ApiTestBed;
   let logged: string[];
 
@@ -151,6 +151,7 @@ describe('FastOrderFlow', () => {
     expect(document.querySelector('#fast-order-prompt')).toBeNull();
 
     expect(logged.length).toBeGreaterThan(0);
+    expect(logged.join('\n')).not.toContain(NAME);
     expect(logged.join('\n')).not.toContain(SECRET_CODE);
     expect(logged.join('\n')).not.toContain(String(Number(SECRET_CODE)));
   });

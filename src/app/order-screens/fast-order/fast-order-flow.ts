@@ -22,6 +22,8 @@ export type FastSignIn = { signedIn: true; needRefresh: boolean } | { signedIn: 
 /** The wrong-code alert closes itself after this long. */
 export const WRONG_CODE_ALERT_MS = 5000;
 const INPUT_NAME = 'value';
+/** The prompt's requests carry the typed name, the code and the user's details. */
+const QUIET = { quiet: true } as const;
 
 /**
  * The sign-in road of the fast order: "/checkPhone", then one prompt that changes in place
@@ -58,6 +60,7 @@ export class FastOrderFlow {
         this.api.callApi(
           '/checkPhone',
           fastCheckPhoneBody(this.phone, AppConstants.APP_VERSION, AppConstants.APP_BUILD),
+          QUIET,
         ),
       );
     } catch {
@@ -177,7 +180,7 @@ export class FastOrderFlow {
     this.sending = true;
     let reply: ApiReply;
     try {
-      reply = await firstValueFrom(this.api.callApi(path, body));
+      reply = await firstValueFrom(this.api.callApi(path, body, QUIET));
     } catch {
       this.appService.log(`AddOrderPage @ forceAddWithReg() -> "${path}" FAILED`);
       return;
