@@ -12,6 +12,7 @@ import { registerPaymentRoutes } from './payments';
 import { registerPushRoutes } from './push';
 import { registerPushUpRoutes } from './push-up';
 import { registerReviewRoutes } from './reviews';
+import { registerRegistrationRoutes } from './registration';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
@@ -36,4 +37,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerDesignationRoutes,
   registerReviewRoutes,
   registerPushRoutes,
+  registerRegistrationRoutes,
 ];
