@@ -10,8 +10,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { provideActivityBadge } from './orders';
 import { providePlatformPorts } from './platform/platform.providers';
+import { provideActivityBadge } from './session-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
