@@ -131,6 +131,8 @@ module.exports = tseslint.config(
   // A feature reaches another one only through that feature's entry file.
   ...FEATURES.map((feature) => ({
     files: [`src/app/${feature}/**/*.ts`],
+    // A test may reach into the parts it checks.
+    ignores: ['**/*.spec.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -109,6 +109,68 @@ async function emit(page: Page, event: string, command: string, payload: unknown
   return ((await reply.json()) as { delivered: number }).delivered;
 }
 
+/** The ids of the orders tab's cards, top to bottom. */
+async function shownIds(page: Page): Promise<number[]> {
+  return page
+    .locator('app-orders order .order')
+    .evaluateAll((list) => list.map((card) => Number(card.getAttribute('data-order-id'))));
+}
+
+/** The cards after a reload brought `id` on top of `before`: the first page again. */
+function newOnTop(id: number, before: number[]): number[] {
+  return [id, ...before].slice(0, Math.max(before.length, 9));
+}
+
+async function chooseSegment(page: Page, name: string): Promise<void> {
+  const button = page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
+  await button.click();
+  await expect(button).toHaveClass(/segment-button-checked/);
+}
+
+/** Every list request of the executor answered: the tab holds what the stand-in sent. */
+async function listsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const lists = (await received(page.request)).filter((entry) =>
+        /^\/v\d\/orders$/.test(entry.path),
+      );
+      return lists.length > 0;
+    })
+    .toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** From now on, notes whether a loading indicator is put on screen. */
+async function watchForLoader(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { loaderSeen: boolean };
+    seen.loaderSeen = false;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node instanceof Element && node.tagName === 'ION-LOADING') seen.loaderSeen = true;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { loaderSeen: boolean }).loaderSeen);
+}
+
+/** Creates an order for the executor's categories on the stand-in; gives its id and who heard of it. */
+async function createOrder(
+  page: Page,
+  header: string,
+): Promise<{ id: number; notified: { userId: number; delivered: number }[] }> {
+  const reply = await page.request.post('/__standin/orders/create', {
+    data: { header, work_categories: 'repair-plumbing' },
+  });
+  const { order, notified } = (await reply.json()) as {
+    order: { id: number };
+    notified: { userId: number; delivered: number }[];
+  };
+  return { id: order.id, notified };
+}
+
 test.beforeEach(async ({ page, standin }) => {
   await resetStandin(page, standin.url);
 });
@@ -172,12 +234,20 @@ test('a new order pushed by the stand-in reaches the executor, and the app asks 
   ).toEqual([]);
 });
 
-test.fixme(
-  'the new order appears at the top of the "New" group on screen',
-  // The orders tab that shows the groups is the next piece of work; until it lands the insertion
-  // is checked through the orders service (unit tests) and through what the stand-in records.
-  async () => undefined,
-);
+test('the new order appears at the top of the "New" group on screen', async ({ page }) => {
+  await openSignedIn(page);
+  await listsSettled(page);
+  await chooseSegment(page, 'not_viewed');
+  const before = await shownIds(page);
+
+  const created = await createOrder(page, 'Починить дверной замок');
+
+  // Put in live, the order adds a card; nothing is reloaded, so the window keeps the rest.
+  await expect.poll(() => shownIds(page)).toEqual([created.id, ...before]);
+  await expect(
+    page.locator(`app-orders order .order[data-order-id="${created.id}"]`),
+  ).toContainText('Починить дверной замок');
+});
 
 test('a connection dropped by the stand-in comes back once, registered again, the support chat reloaded', async ({
   page,
@@ -206,12 +276,38 @@ test('a connection dropped by the stand-in comes back once, registered again, th
   expect(await boundSockets(page.request)).toEqual([second]);
 });
 
-test.fixme(
-  'after a reconnection the orders tab reloads its lists without the loading indicator',
-  // The reload request goes out on the orders service's stream and only the orders tab acts on
-  // it; the tab is the next piece of work.
-  async () => undefined,
-);
+test('after a reconnection the orders tab reloads its lists without the loading indicator', async ({
+  page,
+}) => {
+  const first = await openSignedIn(page);
+  await listsSettled(page);
+  await chooseSegment(page, 'not_viewed');
+  const before = await shownIds(page);
+  const loaderSeen = await watchForLoader(page);
+
+  await page.request.post('/__standin/disconnect', { data: { userId: EXECUTOR_ID } });
+  await expect.poll(() => boundSockets(page.request)).toEqual([]);
+  // Nobody is connected to hear of this order: only the reload can bring it.
+  const missed = await createOrder(page, 'Прочистить засор на кухне');
+  expect(
+    missed.notified
+      .filter((entry) => entry.userId === EXECUTOR_ID)
+      .reduce((sum, entry) => sum + entry.delivered, 0),
+  ).toBe(0);
+  const from = await lastSeq(page.request);
+
+  await nextSocket(page, first);
+
+  await expect.poll(() => shownIds(page)).toEqual(newOnTop(missed.id, before));
+  await expect(page.locator(`app-orders order .order[data-order-id="${missed.id}"]`)).toContainText(
+    'Прочистить засор на кухне',
+  );
+  const reloads = (await received(page.request, from)).filter((entry) =>
+    /^\/v\d\/orders$/.test(entry.path),
+  );
+  expect(reloads.length).toBeGreaterThan(0);
+  expect(await loaderSeen()).toBe(false);
+});
 
 test.fixme(
   'after sign-out no socket stays open and no rebuild fires',
@@ -242,12 +338,34 @@ test('ten seconds without network: one reconnection once it is back, no burst', 
   expect(paths(after).sort()).toEqual(['/support/getChat', '/user/registerSocket']);
 });
 
-test.fixme(
-  'after the network returns the lists hold no card twice',
-  // Needs the orders tab on screen (the next piece of work); a repeated insertion replacing the
-  // held card is covered by the orders service's unit tests.
-  async () => undefined,
-);
+test('after the network returns the lists hold no card twice', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const first = await openSignedIn(page);
+  await listsSettled(page);
+  await chooseSegment(page, 'not_viewed');
+  const before = await shownIds(page);
+
+  await context.setOffline(true);
+  await page.waitForTimeout(3000);
+  const created = await createOrder(page, 'Заменить розетку в спальне');
+  await context.setOffline(false);
+  const second = await nextSocket(page, first, 15_000);
+  // The order reaches the phone twice: through the reload after the reconnection and as an
+  // event on the new connection.
+  expect(
+    await emit(page, 'orders-socket-message', 'new-order', {
+      order: { id: created.id, status: 'on_evaluate' },
+    }),
+  ).toBe(1);
+  expect(await boundSockets(page.request)).toEqual([second]);
+
+  await expect.poll(() => shownIds(page)).toEqual(newOnTop(created.id, before));
+  // Past a late reload or event: still each card once.
+  await page.waitForTimeout(2000);
+  const shown = await shownIds(page);
+  expect(shown).toEqual(newOnTop(created.id, before));
+  expect(new Set(shown).size).toBe(shown.length);
+});
 
 test('odd socket messages are ignored without a fault, and the connection keeps working', async ({
   page,

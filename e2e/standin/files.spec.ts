@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { expect, request, test, type APIRequestContext } from '@playwright/test';
 
+import { storedName } from '../../standin/routes/files';
 import { startStandin, type RunningStandin } from '../../standin/server';
 
 const CLIENT_ID = 1;
@@ -29,11 +30,18 @@ test.describe('stand-in file paths', () => {
     auth = { Authorization: `Bearer ${standin.store.issueToken(CLIENT_ID)}` };
   });
 
-  function upload(fields: { fileName: string; prefix: string; fileType?: string }, bytes: Buffer) {
+  function upload(
+    fields: { fileName: string; prefix: string; fileType?: string; partName?: string },
+    bytes: Buffer,
+  ) {
     return api.post('/api/file/upload', {
       headers: auth,
       multipart: {
-        file: { name: fields.fileName, mimeType: 'multipart/form-data', buffer: bytes },
+        file: {
+          name: fields.partName ?? fields.fileName,
+          mimeType: 'multipart/form-data',
+          buffer: bytes,
+        },
         fileName: fields.fileName,
         prefix: fields.prefix,
         fileType: fields.fileType ?? 'photo',
@@ -78,6 +86,47 @@ test.describe('stand-in file paths', () => {
   ] as const) {
     test(`an upload with ${label} is refused and writes nothing`, async () => {
       const reply = await upload({ fileName, prefix }, Buffer.from('x'));
+
+      expect(await reply.json()).toEqual({ success: false, message: 'bad_file_name' });
+    });
+  }
+
+  for (const fileName of [
+    'photo 1.jpg',
+    'IMG(1).jpg',
+    '+',
+    '%',
+    'a#b?c&d.png',
+    '..hidden',
+    'Я'.repeat(255),
+  ]) {
+    test(`an upload named "${fileName.slice(0, 24)}" comes back from its encoded address`, async () => {
+      const bytes = Buffer.from(`bytes of ${fileName}`);
+
+      const reply = await upload({ fileName, prefix: 'chats_files/chat_room_3' }, bytes);
+
+      expect(await reply.json()).toEqual({ success: true, fileSize: bytes.length });
+      const download = await api.get(
+        `/api/file/download/chats_files/chat_room_3/${encodeURIComponent(fileName)}`,
+        { headers: auth },
+      );
+      expect(download.status()).toBe(200);
+      expect(Buffer.from(await download.body())).toEqual(bytes);
+    });
+  }
+
+  for (const [label, fileName] of [
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a control character', 'a\u0001.png'],
+    ['256 characters', 'a'.repeat(252) + '.png'],
+  ] as const) {
+    test(`an upload named ${label} is refused`, async () => {
+      // The part's own name is a plain one: the form parser drops a part named "." itself.
+      const reply = await upload(
+        { fileName, prefix: 'orders_photos', partName: 'part.png' },
+        Buffer.from('x'),
+      );
 
       expect(await reply.json()).toEqual({ success: false, message: 'bad_file_name' });
     });
@@ -169,7 +218,9 @@ test.describe('stand-in file paths', () => {
       .readdirSync(os.tmpdir())
       .filter((entry) => entry.startsWith('standin-files-'))
       .map((entry) => path.join(os.tmpdir(), entry))
-      .filter((root) => fs.existsSync(path.join(root, 'chats_files', 'chat_room_5', name)));
+      .filter((root) =>
+        fs.existsSync(path.join(root, 'chats_files', 'chat_room_5', storedName(name))),
+      );
     expect(roots).toHaveLength(1);
 
     await client.dispose();

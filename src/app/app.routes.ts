@@ -1,4 +1,7 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { RedirectFunction, Router, Routes } from '@angular/router';
+import { rootUrlFor } from './app';
+import { ApiService } from './core/api/api.service';
 import { TAB_ROUTES } from './tabs.routes';
 import type { PlaceholderRouteData } from './core/shell/placeholder/placeholder.page';
 
@@ -78,4 +81,15 @@ const PAGE_ROUTES: Routes = [
   { path: 'support-chat', loadComponent: placeholder },
 ];
 
-export const routes: Routes = [...MAIN_ROUTES, ...PAGE_ROUTES, { path: '**', redirectTo: 'empty' }];
+/**
+ * An address the app does not know leads to the landing of the signed-in state. At launch the
+ * blank page stands until the start-up has chosen the root itself.
+ */
+export const unknownAddressRedirect: RedirectFunction = () =>
+  inject(Router).navigated ? rootUrlFor(inject(ApiService).getUser()) : '/empty';
+
+export const routes: Routes = [
+  ...MAIN_ROUTES,
+  ...PAGE_ROUTES,
+  { path: '**', redirectTo: unknownAddressRedirect },
+];

@@ -80,6 +80,8 @@ class FakeAppService {
     return Promise.resolve();
   });
   listenAppState = vi.fn(() => this.calls.push('listenAppState'));
+  whenTextsReady = vi.fn(() => Promise.resolve());
+  whenNoAlertOpen = vi.fn(() => Promise.resolve());
   log = vi.fn();
   getText = (key: string): string => key;
 }
@@ -623,5 +625,45 @@ describe('sign-out event', () => {
     api.authenticateSubject.next({ logOut: true });
 
     expect(seenAtNavigation).toEqual([null, undefined]);
+  });
+});
+
+describe('what waits for what', () => {
+  it('looks no text up, for the sign-in check or the countries, before the language file is there', async () => {
+    const { root, api, appService } = setup();
+    let textsArrive = (): void => undefined;
+    appService.whenTextsReady.mockImplementation(
+      () => new Promise<void>((resolve) => (textsArrive = resolve)),
+    );
+
+    const started = root.ngOnInit();
+    await settle();
+    expect(api.loadCountries).not.toHaveBeenCalled();
+    expect(api.isAuthorized).not.toHaveBeenCalled();
+
+    textsArrive();
+    await started;
+    expect(api.loadCountries).toHaveBeenCalledTimes(1);
+    expect(api.isAuthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the tutorial only once the alert still on screen has closed', async () => {
+    const { root, api, appService, modal } = setup();
+    let alertGone = (): void => undefined;
+    appService.whenNoAlertOpen.mockImplementation(
+      () => new Promise<void>((resolve) => (alertGone = resolve)),
+    );
+    await root.ngOnInit();
+    api.user = user();
+
+    api.authenticateSubject.next({ logIn: true });
+    await vi.waitFor(() => expect(appService.whenNoAlertOpen).toHaveBeenCalled(), {
+      timeout: 5000,
+    });
+    await settle();
+    expect(modal.create).not.toHaveBeenCalled();
+
+    alertGone();
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 });

@@ -133,6 +133,9 @@ export class AppComponent implements OnInit {
   /** The platform-ready sequence. */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // The indicator and the alerts of the sign-in check, and the country names, are texts:
+    // none may be looked up before the language's file is there.
+    await this.appService.whenTextsReady();
 
     this.clearBadge();
     this.appService.appMinimizeSubject
@@ -291,6 +294,8 @@ export class AppComponent implements OnInit {
       return;
     }
     try {
+      // An alert still open (the password-reset notice) must be seen before the tutorial covers it.
+      await this.appService.whenNoAlertOpen();
       // Loaded on first use, keeping the modal machinery and the page out of the first bundle.
       const [{ ModalController }, { TutorialPage }] = await Promise.all([
         import('@ionic/angular/modal-controller'),

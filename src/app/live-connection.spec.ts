@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ChatService } from './chat/chat.service';
 import { OrdersService } from './orders/orders.service';
 import { FakeSocketConnection } from './platform/socket/socket.fake';
-import { ApiTestBed, aUser, setupApi } from './core/api/api.service.testing';
+import { ApiTestBed, aUser, setupApi } from '../testing/api.testing';
 import { SystemMessagingService } from './core/live/system-messaging.service';
 
 /**

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +22,8 @@ import { is } from '../validate';
 /** Exactly this size is still accepted, as the app's own limit. */
 export const MAX_UPLOAD_BYTES = 104857600;
 
-const BARE_NAME = /^[\p{L}\p{N}._-]{1,255}$/u;
+/** A folder separator of either kind, a control character or half a surrogate pair. */
+const UNFIT_IN_NAME = /[/\\\p{Cc}\p{Cs}]/u;
 const PREFIXES: readonly RegExp[] = [
   /^orders_photos$/,
   /^orders_photos\/order_\d{1,15}$/,
@@ -38,8 +39,16 @@ const PREFIXES: readonly RegExp[] = [
 const FILE_TYPES = ['photo', 'image', 'video', 'audio', 'document', 'archive'];
 const ORDER_PHOTOS = /^orders_photos\/order_(\d{1,15})$/;
 
+/** The names the app accepts: 1 to 255 characters, none unfit, and not "." or "..". */
 export function isBareName(name: unknown): name is string {
-  return typeof name === 'string' && BARE_NAME.test(name) && !name.includes('..');
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !UNFIT_IN_NAME.test(name) &&
+    [...name].length <= 255
+  );
 }
 
 export function isKnownPrefix(prefix: unknown): prefix is string {
@@ -94,11 +103,22 @@ function uploadsOf(store: FileStore, data: StoreData): Set<string> {
   return uploads;
 }
 
-/** The file's place on disk; the checks above keep it inside the root, and this makes sure. */
+/**
+ * The file's place on disk. The name is stored under a digest of itself, as a name of 255
+ * Cyrillic letters or one the disk treats specially would not fit; a plain extension is kept
+ * so that the download names the right type. The checks above keep it inside the root, and
+ * this makes sure.
+ */
 function diskPath(store: FileStore, prefix: string, name: string): string {
-  const target = path.resolve(store.root, ...prefix.split('/'), name);
+  const target = path.resolve(store.root, ...prefix.split('/'), storedName(name));
   if (!target.startsWith(store.root + path.sep)) throw new Error('outside the file store');
   return target;
+}
+
+/** The name on disk of a file uploaded as `name`. */
+export function storedName(name: string): string {
+  const extension = /\.[A-Za-z0-9]{1,10}$/.exec(name)?.[0] ?? '';
+  return createHash('sha256').update(name).digest('hex') + extension.toLowerCase();
 }
 
 /** A seeded order's photo: the order exists and lists the name. */

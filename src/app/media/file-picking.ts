@@ -182,7 +182,7 @@ export class FilePicking {
         this.appService.log('FileService @ takeFile() -> the chooser failed:: ', error);
         chosen = null;
       }
-      if (!chosen?.name || !chosen.path) {
+      if (!chosen?.name) {
         void this.host.presentToast(this.appService.getText('FILE_SERVICE.error-saving-image'));
         return;
       }
@@ -193,8 +193,22 @@ export class FilePicking {
         void this.host.presentToast(this.appService.getText('FILE_SERVICE.wrong-file-extension'));
         return;
       }
-      await this.checkFileSize(chosen.path);
-      await this.processSaveFile(prefix, chosen.path, extension, kind, true);
+      // Opening the file may read all of it into memory: a file too large is refused by the
+      // size the system records for it.
+      this.checkSize(chosen.size);
+      let path: string;
+      try {
+        path = await chosen.open();
+      } catch (error: unknown) {
+        this.appService.log('FileService @ takeFile() -> the file could not be opened:: ', error);
+        path = '';
+      }
+      if (!path) {
+        void this.host.presentToast(this.appService.getText('FILE_SERVICE.error-saving-image'));
+        return;
+      }
+      await this.checkFileSize(path);
+      await this.processSaveFile(prefix, path, extension, kind, true);
     } catch (error: unknown) {
       if (!(error instanceof PickEnded)) {
         this.appService.log('FileService @ takeFile() -> FAILED:: ', error);
@@ -256,6 +270,11 @@ export class FilePicking {
       }
       size = Number.NaN;
     }
+    this.checkSize(size);
+  }
+
+  /** Ends the pick with its toast for a size over the limit, unknown or 0. */
+  private checkSize(size: number): void {
     if (!Number.isFinite(size) || !fitsUploadLimit(size)) {
       void this.host.presentToast(this.appService.getText('FILE_SERVICE.big-file-size'));
       throw new PickEnded('too large');
@@ -268,6 +287,22 @@ export class FilePicking {
 
   /** The picture's type from its first bytes; anything but JPEG or PNG ends the pick with its alert. */
   private async checkPictureType(path: string): Promise<string> {
+    // A phone reads a picture whole to give its first bytes: the size comes first, from the
+    // file's record, so that a picture too large is refused before any of it is read.
+    try {
+      const found = await this.files.stat(path);
+      if (!fitsUploadLimit(found.size)) {
+        void this.host.presentToast(this.appService.getText('FILE_SERVICE.big-file-size'));
+        throw new PickEnded('too large');
+      }
+    } catch (error: unknown) {
+      if (error instanceof PickEnded) {
+        throw error;
+      }
+      // A missing file shows below as a picture that cannot be read; any other record that
+      // cannot be had does not stop the pick, as the picker has just handed the file over.
+      this.appService.log('FileService @ takePicture() -> no size:: ', error);
+    }
     let type: string | null = null;
     try {
       const content = await this.files.read(path);
@@ -287,19 +322,6 @@ export class FilePicking {
         }),
       );
       throw new PickEnded('wrong format');
-    }
-    try {
-      const found = await this.files.stat(path);
-      if (!fitsUploadLimit(found.size)) {
-        void this.host.presentToast(this.appService.getText('FILE_SERVICE.big-file-size'));
-        throw new PickEnded('too large');
-      }
-    } catch (error: unknown) {
-      if (error instanceof PickEnded) {
-        throw error;
-      }
-      // The content was read a moment ago; a size that cannot be told does not stop the pick.
-      this.appService.log('FileService @ takePicture() -> no size:: ', error);
     }
     return type;
   }

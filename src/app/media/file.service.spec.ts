@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { ApiTestBed, removeOverlays, settle, setupApi } from '../core/api/api.service.testing';
-import { requestTo } from '../core/file-transfer/file-transfer.testing';
+import { ApiTestBed, removeOverlays, settle, setupApi } from '../../testing/api.testing';
+import { requestTo } from '../../testing/file-transfer.testing';
 import type { UploadedFile } from '../core/file-transfer/file-transfer.model';
 import { NO_IMAGE_SELECTED } from '../platform/camera/camera.port';
 import { CROP_CANCELLED } from '../platform/image-cropper/image-cropper.port';
@@ -133,10 +133,14 @@ describe('getURLtoFile', () => {
 });
 
 describe('picking a file', () => {
-  const chosen = (name: string) => ({ name, path: `picked:/9/${name}` });
+  const chosen = (name: string, size = 7, path = `picked:/9/${name}`) => ({
+    name,
+    size,
+    open: vi.fn(async () => path),
+  });
 
   function choose(name: string, size?: number): void {
-    bed.fakes.chooser.next = chosen(name);
+    bed.fakes.chooser.next = chosen(name, size);
     bed.fakes.files.addFile(`picked:/9/${name}`, 'content');
     if (size !== undefined) {
       bed.fakes.files.sizes.set(`picked:/9/${name}`, size);
@@ -193,9 +197,10 @@ describe('picking a file', () => {
 
   it.each([
     ['the chooser closed without a file', null, 'Error saving file'],
+    ['a file that is not there', chosen('gone.pdf'), 'Error saving file'],
     [
-      'a file that is not there',
-      { name: 'gone.pdf', path: 'picked:/9/gone.pdf' },
+      'a file that cannot be opened',
+      { name: 'x.pdf', size: 7, open: () => Promise.reject(new Error('no space')) },
       'Error saving file',
     ],
   ])('%s ends with a toast', async (_label, next, text) => {
@@ -205,6 +210,24 @@ describe('picking a file', () => {
 
     expect(toasts).toHaveBeenCalledWith(text);
   });
+
+  it.each([
+    ['over the limit', 104857601, 'File is too large'],
+    ['of no known size', Number.NaN, 'File is too large'],
+    ['empty', 0, 'Error saving file'],
+  ])(
+    'a file %s by its recorded size is refused before it is opened',
+    async (_label, size, text) => {
+      const next = chosen('film.mp4', size);
+      bed.fakes.chooser.next = next;
+
+      await service.takeFile('chats_files/chat_room_3');
+
+      expect(toasts).toHaveBeenCalledWith(text);
+      expect(next.open).not.toHaveBeenCalled();
+      expect(bed.fakes.files.calls).toEqual([]);
+    },
+  );
 
   it('an empty file is not stored', async () => {
     choose('empty.txt', 0);
@@ -308,6 +331,17 @@ describe('choosing a picture', () => {
       'Error selecting image',
       'Try to choose a different image, or contact technical support',
     );
+    expect(filesIn('orders_photos')).toEqual([]);
+  });
+
+  it('refuses a picture over the limit by its recorded size before reading any of it', async () => {
+    picture(PNG);
+    bed.fakes.files.sizes.set(PICKED, 104857601);
+
+    await service.takePicture('library', 'orders_photos');
+
+    expect(toasts).toHaveBeenCalledWith('File is too large');
+    expect(bed.fakes.files.calls).toEqual([`stat ${PICKED}`]);
     expect(filesIn('orders_photos')).toEqual([]);
   });
 

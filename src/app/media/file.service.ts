@@ -2,7 +2,11 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
-import { isBareFileName, isKnownPrefix, isWholeId } from '../core/file-transfer/file-transfer-names';
+import {
+  isBareFileName,
+  isKnownPrefix,
+  isWholeId,
+} from '../core/file-transfer/file-transfer-names';
 import type { FileActionEvent, FileKind } from '../core/file-transfer/file-transfer.model';
 import type { PictureSource } from '../platform/camera/camera.port';
 import { LOCAL_FILES, isLocalFileError } from '../platform/local-files/local-files.port';

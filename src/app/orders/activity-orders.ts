@@ -1,3 +1,4 @@
+import { countOf } from '../core/helpers/count';
 import { idKey } from './order-groups';
 import type { Order, OrderId } from './order.model';
 
@@ -6,8 +7,7 @@ function updatedAt(order: Order): string {
 }
 
 function unread(order: Order): boolean {
-  const count = Number(order.count_new_messages ?? 0);
-  return Number.isFinite(count) && count !== 0;
+  return countOf(order.count_new_messages) > 0;
 }
 
 /**

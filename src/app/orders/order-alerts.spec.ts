@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import en from '../../assets/i18n/en.json';
 import ru from '../../assets/i18n/ru.json';
-import { aUser, nextAlert, removeOverlays, setupApi } from '../core/api/api.service.testing';
+import { aUser, nextAlert, removeOverlays, setupApi } from '../../testing/api.testing';
 import { SocketService } from '../core/live/socket.service';
 import type { SocketMessage } from '../core/live/socket.model';
 import { ORDER_ALERT, TextLookup, orderAlertTexts } from './order-alerts';

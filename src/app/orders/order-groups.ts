@@ -1,3 +1,4 @@
+import { flagOf, idKey as countIdKey } from '../core/helpers/count';
 import type { Order, OrderGroup, OrderId, OrdersListQuery } from './order.model';
 
 /**
@@ -40,15 +41,7 @@ export function createListState(): OrdersListState {
  * The comparison key of an order id: the same for 17 and "17"; null for anything that is no
  * whole number, which then matches nothing.
  */
-export function idKey(id: unknown): string | null {
-  if (typeof id === 'number') {
-    return Number.isSafeInteger(id) && id >= 0 ? String(id) : null;
-  }
-  if (typeof id === 'string' && /^\s*\d{1,15}\s*$/.test(id)) {
-    return String(Number(id));
-  }
-  return null;
-}
+export const idKey = countIdKey;
 
 export function sameId(a: unknown, b: unknown): boolean {
   const key = idKey(a);
@@ -105,7 +98,7 @@ export function matchesSearch(order: Order, text: string): boolean {
 // --- groups ---------------------------------------------------------------------------
 
 function isNew(value: unknown): boolean {
-  return value === 1 || value === true || value === '1';
+  return flagOf(value) === true;
 }
 
 /**

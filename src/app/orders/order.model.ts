@@ -38,13 +38,14 @@ export interface Order {
   description?: string;
   /** An `OrderStatus`; an unknown value is kept but places the order in no group. */
   status?: string;
-  /** For executors: 1 (or true) until this executor opens the order. */
-  is_new?: number | boolean;
-  count_new_messages?: number;
+  /** For executors: 1 (or true) until this executor opens the order; possibly as digit text. */
+  is_new?: number | boolean | string;
+  /** A whole number, possibly as digit text. */
+  count_new_messages?: number | string;
   /** The `alt_name` of the order's one work category. */
   work_categories?: string;
   photo?: string[];
-  views?: number;
+  views?: number | string;
   /** Year-month-day, possibly with a time; all zeros means no date. */
   work_start_date?: string;
   money_range_min?: number | null;

@@ -230,6 +230,12 @@ describe('OrdersService live updates', () => {
     it.each<[string, (request: SentRequest) => void, string]>([
       ['is_new 1', (request) => api.answer(request, { success: true, is_new: 1 }), 'not_viewed'],
       ['is_new 0', (request) => api.answer(request, { success: true, is_new: 0 }), 'on_evaluate'],
+      [
+        'is_new "1"',
+        (request) => api.answer(request, { success: true, is_new: '1' }),
+        'not_viewed',
+      ],
+      ['is_new "0"', (request) => api.answer(request, { is_new: '0' }), 'on_evaluate'],
       ['a failure', (request) => api.fail(request), 'on_evaluate'],
     ])(
       'an executor\'s order without is_new waits for "/orders/isViewed"; after %s it goes to %s',
@@ -394,11 +400,21 @@ describe('OrdersService live updates', () => {
       [
         'a refusal carrying a count',
         (request) => api.answer(request, { success: false, count_new_messages: 0 }),
-        2,
+        0,
+      ],
+      [
+        'a count as digit text without success',
+        (request) => api.answer(request, { count_new_messages: '5' }),
+        5,
       ],
       [
         'a successful reply without the count',
         (request) => api.answer(request, { success: true }),
+        2,
+      ],
+      [
+        'a count that is no count',
+        (request) => api.answer(request, { success: true, count_new_messages: null }),
         2,
       ],
       ['a failure', (request) => api.fail(request), 2],

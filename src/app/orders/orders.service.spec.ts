@@ -47,6 +47,10 @@ class FakeApi {
     return this.sent.map((request) => request.path);
   }
 
+  to(path: string): SentRequest[] {
+    return this.sent.filter((request) => request.path === path);
+  }
+
   last(path: string): SentRequest | undefined {
     return this.sent.filter((request) => request.path === path).at(-1);
   }
@@ -58,6 +62,10 @@ function order(id: number | string, fields: Partial<Order> = {}): Order {
 
 function range(from: number, to: number, fields: Partial<Order> = {}): Order[] {
   return Array.from({ length: to - from + 1 }, (_, index) => order(from + index, fields));
+}
+
+function sameOrder(body: unknown, id: number): boolean {
+  return (body as { order_id?: unknown }).order_id === id;
 }
 
 async function settle(): Promise<void> {
@@ -283,8 +291,61 @@ describe('OrdersService', () => {
       api.sent.at(-1)?.reply.error({ status: 500 });
 
       expect(errors).toEqual([{ status: 500 }]);
-      expect(service.groups).toBeNull();
+      // The list held before stays, so the segments and the live changes go on working.
+      expect(service.findOrder(2)?.id).toBe(2);
       expect(service.currentOrdersList).toHaveLength(2);
+    });
+
+    describe('a newer full reload that fails after overtaking an older one', () => {
+      const olderGroups = () =>
+        executorGroups({ not_viewed: [order(7, { is_new: 1 }), order(8, { is_new: 1 })] });
+
+      it.each<[string, boolean, 'before' | 'after']>([
+        ['the first load, the older answer first', false, 'before'],
+        ['the first load, the failure first', false, 'after'],
+        ['a reload of a held list, the older answer first', true, 'before'],
+        ['a reload of a held list, the failure first', true, 'after'],
+      ])('keeps the older good list: %s', (_label, held, olderAnswers) => {
+        service.currentOrderStatus = 'not_viewed';
+        if (held) {
+          fullLoad(executorGroups({ not_viewed: [order(1, { is_new: 1 })] }));
+        }
+        service.reLoadOrders().subscribe();
+        const older = api.sent.at(-1);
+        const errors: unknown[] = [];
+        service.reLoadOrders(null, null, true).subscribe({ error: (e: unknown) => errors.push(e) });
+        const newer = api.sent.at(-1);
+
+        if (olderAnswers === 'before') {
+          api.answer(older, { success: true, groups: olderGroups() });
+        }
+        newer?.reply.error({ status: 0 });
+        if (olderAnswers === 'after') {
+          api.answer(older, { success: true, groups: olderGroups() });
+        }
+
+        expect(errors).toEqual([{ status: 0 }]);
+        expect(service.currentOrdersList.map((entry) => entry.id)).toEqual([7, 8]);
+        expect(service.findOrder(1)).toBeUndefined();
+        // The list is held again, so a segment switch and a live change find it.
+        service.currentOrderStatus = 'in_work';
+        service.filterOrdersBySearchText('');
+        service.putOrder(order(9, { status: 'in_work' }));
+        expect(service.currentOrdersList.map((entry) => entry.id)).toEqual([9]);
+      });
+
+      it('lets a later good reload replace the fallback, and an older answer never undo it', () => {
+        service.currentOrderStatus = 'not_viewed';
+        service.reLoadOrders().subscribe();
+        const older = api.sent.at(-1);
+        service.reLoadOrders().subscribe({ error: () => undefined });
+        api.sent.at(-1)?.reply.error({ status: 0 });
+        fullLoad(executorGroups({ not_viewed: [order(3, { is_new: 1 })] }));
+
+        api.answer(older, { success: true, groups: olderGroups() });
+
+        expect(service.currentOrdersList.map((entry) => entry.id)).toEqual([3]);
+      });
     });
 
     it('skips broken orders and keeps unknown fields and statuses', () => {
@@ -366,6 +427,8 @@ describe('OrdersService', () => {
     it.each([
       ['no unread messages', [order(1, { count_new_messages: 0 }), order(2)], false],
       ['an unread message', [order(1), order(2, { count_new_messages: 2 })], true],
+      ['an unread count as digit text', [order(1, { count_new_messages: '2' })], true],
+      ['a count of "0" as text', [order(1, { count_new_messages: '0' })], false],
       ['an empty list', [], false],
       ['a list that is no list', 'oops', false],
     ])('sets the flag for %s', async (_label, orders, expected) => {
@@ -466,6 +529,111 @@ describe('OrdersService', () => {
       await add;
 
       expect(service.activityOrders.map((entry) => entry.id)).toEqual([1]);
+    });
+    it('holds one entry per id however often the reply lists an order', async () => {
+      await loadActivity([order(1), order('1'), order(2), order(1)]);
+
+      expect(service.activityOrders.map((entry) => entry.id)).toEqual([1, 2]);
+    });
+
+    describe('an order that changes while the sign-in load is on its way', () => {
+      it.each<[string, 'before' | 'after']>([
+        ['its fetch lands before the list', 'before'],
+        ['its fetch lands after the list', 'after'],
+      ])('stays in the list when %s', async (_label, when) => {
+        const loaded = service.loadActivityOrders();
+        const list = api.last('/orders/getActivityOrders');
+        // A status change: the entry is dropped and fetched again.
+        void service.updateActivityOrder(4, 'remove');
+        const added = service.updateActivityOrder(4, 'add');
+        const fetch = api.last('/orders/getByID');
+        const answerFetch = () =>
+          api.answer(fetch, {
+            success: true,
+            order: order(4, { status: 'in_work', updated_at: '2021-05-01' }),
+          });
+
+        if (when === 'before') {
+          answerFetch();
+          await added;
+        }
+        api.answer(list, {
+          success: true,
+          orders: [order(4, { updated_at: '2021-04-01' }), order(5, { updated_at: '2021-04-02' })],
+        });
+        await loaded;
+        if (when === 'after') {
+          answerFetch();
+          await added;
+        }
+
+        expect(service.activityOrders.map((entry) => [entry.id, entry.status])).toEqual([
+          [4, 'in_work'],
+          [5, 'on_evaluate'],
+        ]);
+      });
+
+      it('stays out when it was removed for good meanwhile', async () => {
+        const loaded = service.loadActivityOrders();
+        const list = api.last('/orders/getActivityOrders');
+        void service.updateActivityOrder(4, 'remove');
+        api.answer(list, { success: true, orders: [order(4), order(5)] });
+        await loaded;
+
+        expect(service.activityOrders.map((entry) => entry.id)).toEqual([5]);
+      });
+    });
+
+    describe('a flood of changes to one order', () => {
+      it('sends one fetch at a time and one more after it, ending with the last answer', async () => {
+        await loadActivity([order(6, { header: 'old' })]);
+
+        const asks = Array.from({ length: 1000 }, () => service.updateActivityOrder(6));
+        void service.updateActivityOrder(7, 'add');
+        expect(api.to('/orders/getByID').map((request) => request.body)).toEqual([
+          { order_id: 6 },
+          { order_id: 7 },
+        ]);
+
+        api.answer(api.to('/orders/getByID')[0], {
+          success: true,
+          order: order(6, { header: 'first' }),
+        });
+        await settle();
+        const fetches = api.to('/orders/getByID').filter((r) => sameOrder(r.body, 6));
+        expect(fetches).toHaveLength(2);
+        api.answer(fetches[1], { success: true, order: order(6, { header: 'last' }) });
+        await Promise.all(asks);
+
+        expect(api.to('/orders/getByID').filter((r) => sameOrder(r.body, 6))).toHaveLength(2);
+        expect(service.activityOrders.find((entry) => entry.id === 6)?.header).toBe('last');
+        // A later change asks again.
+        void service.updateActivityOrder(6);
+        expect(api.to('/orders/getByID').filter((r) => sameOrder(r.body, 6))).toHaveLength(3);
+      });
+
+      it('keeps an "add" that came during the fetch of an "update"', async () => {
+        const update = service.updateActivityOrder(8, 'update');
+        void service.updateActivityOrder(8, 'add');
+        api.answer(api.last('/orders/getByID'), { success: true, order: order(8) });
+        await settle();
+        api.answer(api.last('/orders/getByID'), { success: true, order: order(8) });
+        await update;
+
+        expect(service.activityOrders.map((entry) => entry.id)).toEqual([8]);
+      });
+
+      it('asks nothing more for an order removed while its fetch was on its way', async () => {
+        await loadActivity([order(9)]);
+        const update = service.updateActivityOrder(9);
+        void service.updateActivityOrder(9);
+        void service.updateActivityOrder(9, 'remove');
+        api.answer(api.last('/orders/getByID'), { success: true, order: order(9) });
+        await update;
+
+        expect(api.to('/orders/getByID')).toHaveLength(1);
+        expect(service.activityOrders).toEqual([]);
+      });
     });
   });
 

@@ -1,9 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, Subject, defer, firstValueFrom, mergeMap, of } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  firstValueFrom,
+  mergeMap,
+  of,
+  throwError,
+} from 'rxjs';
 import type { ApiReply } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppConstants } from '../core/config/app-constants';
 import { AppService } from '../core/helpers/app.service';
+import { countOf, flagOf, isCount } from '../core/helpers/count';
 import { segmentNames } from '../core/helpers/format';
 import { SocketService } from '../core/live/socket.service';
 import { SystemMessagingService } from '../core/live/system-messaging.service';
@@ -35,6 +46,29 @@ interface IsViewedReply extends ApiReply {
 
 interface CountNewMessagesReply extends ApiReply {
   count_new_messages?: unknown;
+}
+
+interface ActivityAsk {
+  action: 'add' | 'update';
+  step: number;
+}
+
+interface ActivityFetch {
+  again: ActivityAsk | null;
+  done: Promise<void>;
+}
+
+/** The orders of a list reply, the first entry of each id only. */
+function uniqueOrders(value: unknown): Order[] {
+  const seen = new Set<string | null>();
+  return lists.ordersOf(value).filter((entry) => {
+    const key = lists.idKey(entry.id);
+    if (seen.has(key)) {
+      return false;
+    }
+    seen.add(key);
+    return true;
+  });
 }
 
 /** Storage key of the favorites: the whole list of starred order records. */
@@ -75,10 +109,20 @@ export class OrdersService implements lists.OrdersListState {
    * so an older answer never replaces a newer one nor brings back a previous user's orders.
    */
   private listGeneration = 0;
+  /** The full reload whose answer the held groups are. */
+  private heldGeneration = 0;
+  /** What a failing full reload falls back to; `shown` when the window was built from it. */
+  private lastGood: { groups: OrderGroup[]; generation: number; shown: boolean } | null = null;
+  /** Whether the newest full reload has failed, so that the groups held are an older list. */
+  private newestLoadFailed = false;
   /** Counts sign-outs; activity and favorites replies from before the last one are dropped. */
   private session = 0;
   /** Orders the activity list dropped, with the step at which it did (see `updateActivityOrder`). */
   private readonly activityRemovals = new Map<string, number>();
+  /** Orders whose fetched record entered the activity list, with the step at which it did. */
+  private readonly activityLandings = new Map<string, number>();
+  /** The activity fetch on its way per order, with the ask that came while it was. */
+  private readonly activityFetches = new Map<string, ActivityFetch>();
   private activityStep = 0;
 
   constructor() {
@@ -132,6 +176,10 @@ export class OrdersService implements lists.OrdersListState {
       const path = `${isExecutor ? '/v3' : AppConstants.API_VERSION}/orders`;
       if (!additional) {
         this.listGeneration++;
+        this.newestLoadFailed = false;
+        if (this.groups) {
+          this.lastGood = { groups: this.groups, generation: this.heldGeneration, shown: true };
+        }
         this.groups = null;
       }
       const generation = this.listGeneration;
@@ -147,21 +195,73 @@ export class OrdersService implements lists.OrdersListState {
           loader,
         )
         .pipe(
+          catchError((error: unknown) => {
+            if (!additional && generation === this.listGeneration) {
+              this.fullLoadFailed();
+            }
+            return throwError(() => error);
+          }),
           mergeMap((reply) => {
+            const groups = lists.isRecord(reply) ? reply.groups : undefined;
             if (generation !== this.listGeneration) {
+              if (!additional) {
+                this.overtakenLoadAnswered(groups, generation);
+              }
               this.appService.log('OrdersService @ loadOrders() -> OVERTAKEN, DROPPED:: ', {
                 path,
               });
               return EMPTY;
             }
-            const groups = lists.isRecord(reply) ? reply.groups : undefined;
             if (!additional) {
-              return of(lists.applyFullLoad(this, groups));
+              const applied = lists.applyFullLoad(this, groups);
+              if (applied) {
+                this.heldGeneration = generation;
+                this.lastGood = null;
+                this.newestLoadFailed = false;
+              } else {
+                this.fullLoadFailed();
+              }
+              return of(applied);
             }
             return lists.applyAdditionalLoad(this, groups) ? of(this.groups) : EMPTY;
           }),
         );
     });
+  }
+
+  /**
+   * The newest full reload failed: the list goes back to the last good one, so the cards stay
+   * and the live changes keep finding their orders. That is the list held before, or the
+   * answer of an older reload that this one overtook, which is newer still.
+   */
+  private fullLoadFailed(): void {
+    this.newestLoadFailed = true;
+    const good = this.lastGood;
+    if (!good || this.groups) {
+      return;
+    }
+    this.heldGeneration = good.generation;
+    if (good.shown) {
+      // The window and the searched list were built from these very groups and still are.
+      this.groups = good.groups;
+    } else {
+      lists.applyFullLoad(this, good.groups);
+    }
+  }
+
+  /** An older full reload answered after a newer one was sent: its list is kept in reserve. */
+  private overtakenLoadAnswered(replyGroups: unknown, generation: number): void {
+    const groups = lists.groupsOf(replyGroups);
+    if (!groups || generation <= (this.lastGood?.generation ?? this.heldGeneration)) {
+      return;
+    }
+    if (this.newestLoadFailed) {
+      // The newest reload has failed already and an older list stands: this one is newer.
+      this.heldGeneration = generation;
+      lists.applyFullLoad(this, groups);
+      return;
+    }
+    this.lastGood = { groups, generation, shown: false };
   }
 
   /** Loads the next page of the current segment without the loading indicator. Never rejects. */
@@ -305,8 +405,9 @@ export class OrdersService implements lists.OrdersListState {
   }
 
   /**
-   * Asks the back end for the order's unread count and applies it. Only an answer that says
-   * `success` and carries a count is applied; anything else keeps the count as it is.
+   * Asks the back end for the order's unread count and applies it. A count the answer carries
+   * is applied whatever its `success` says; an answer without one, or a failed request, keeps
+   * the count as it is.
    */
   updateOrderNewMessages(id: OrderId): void {
     if (lists.idKey(id) === null) {
@@ -327,8 +428,8 @@ export class OrdersService implements lists.OrdersListState {
           if (session !== this.session) {
             return;
           }
-          if (reply?.success !== true || !isCount(count)) {
-            this.appService.log('OrdersService @ updateOrderNewMessages() -> REFUSED:: ', reply);
+          if (!isCount(count)) {
+            this.appService.log('OrdersService @ updateOrderNewMessages() -> NO COUNT:: ', reply);
             return;
           }
           void this.updateOrder({ order: { id }, changes: { count_new_messages: countOf(count) } });
@@ -547,9 +648,9 @@ export class OrdersService implements lists.OrdersListState {
           true,
         ),
       );
-      const isNew = lists.isRecord(reply) ? reply.is_new : undefined;
-      if (typeof isNew === 'number' || typeof isNew === 'boolean') {
-        order.is_new = isNew;
+      const isNew = flagOf(lists.isRecord(reply) ? reply.is_new : undefined);
+      if (isNew !== null) {
+        order.is_new = isNew ? 1 : 0;
       }
     } catch (error: unknown) {
       this.appService.log('OrdersService @ isViewed -> ERROR, placed as opened:: ', error);
@@ -598,10 +699,7 @@ export class OrdersService implements lists.OrdersListState {
         this.appService.log('OrdersService @ loadActivityOrders() -> REFUSED:: ', reply);
         return;
       }
-      // Orders removed while the list was on its way stay removed.
-      this.activityOrders = lists
-        .ordersOf(reply.orders)
-        .filter((order) => !this.removedSince(order.id, step));
+      this.activityOrders = this.withLocalChanges(uniqueOrders(reply.orders), step);
       this.processActivityOrders();
     } catch (error: unknown) {
       this.appService.log('OrdersService @ loadActivityOrders() -> ERROR:: ', error);
@@ -609,10 +707,37 @@ export class OrdersService implements lists.OrdersListState {
   }
 
   /**
+   * The loaded list with what changed here while it was on its way: orders removed since stay
+   * removed, and entries fetched since (a status change or a new message right after sign-in)
+   * stay, as the fresher records.
+   */
+  private withLocalChanges(loaded: Order[], step: number): Order[] {
+    const fetched = new Map<string, Order>();
+    for (const entry of this.activityOrders) {
+      const key = lists.idKey(entry.id);
+      if (key !== null && (this.activityLandings.get(key) ?? 0) > step) {
+        fetched.set(key, entry);
+      }
+    }
+    const list = loaded
+      .filter((entry) => !this.removedSince(entry.id, step))
+      .map((entry) => {
+        const key = lists.idKey(entry.id) as string;
+        const local = fetched.get(key);
+        fetched.delete(key);
+        return local ?? entry;
+      });
+    list.push(...fetched.values());
+    return list;
+  }
+
+  /**
    * Keeps one activity entry current: "add" and "update" fetch the order and merge it into its
    * entry ("add" also appends it when absent), "remove" drops it. A fetch answered after the
    * order was removed is dropped, so a late reply never brings a removed order back.
-   * Never rejects.
+   * One fetch per order is on its way at a time: asks that come meanwhile are answered by a
+   * single further fetch once it has landed, so a flood of changes costs two requests and the
+   * entry still ends as the back end has it. Never rejects.
    */
   async updateActivityOrder(id: OrderId, action: ActivityAction = 'update'): Promise<void> {
     const key = lists.idKey(id);
@@ -620,13 +745,48 @@ export class OrdersService implements lists.OrdersListState {
       return;
     }
     const step = ++this.activityStep;
+    const running = this.activityFetches.get(key);
     if (action === 'remove') {
       this.activityRemovals.set(key, step);
+      if (running) {
+        // Its answer would be dropped anyway.
+        running.again = null;
+      }
       if (removeActivityOrder(this.activityOrders, id)) {
         this.processActivityOrders();
       }
       return;
     }
+    if (running) {
+      const append = action === 'add' || running.again?.action === 'add';
+      running.again = { action: append ? 'add' : 'update', step };
+      return running.done;
+    }
+    const fetch: ActivityFetch = { again: null, done: Promise.resolve() };
+    this.activityFetches.set(key, fetch);
+    fetch.done = (async () => {
+      const session = this.session;
+      let next: ActivityAsk | null = { action, step };
+      try {
+        while (next && session === this.session) {
+          await this.fetchActivityOrder(id, next.action, next.step);
+          next = fetch.again;
+          fetch.again = null;
+        }
+      } finally {
+        if (this.activityFetches.get(key) === fetch) {
+          this.activityFetches.delete(key);
+        }
+      }
+    })();
+    return fetch.done;
+  }
+
+  private async fetchActivityOrder(
+    id: OrderId,
+    action: 'add' | 'update',
+    step: number,
+  ): Promise<void> {
     const session = this.session;
     try {
       const reply = await firstValueFrom(
@@ -646,6 +806,7 @@ export class OrdersService implements lists.OrdersListState {
         return;
       }
       if (mergeActivityOrder(this.activityOrders, reply.order, action === 'add')) {
+        this.activityLandings.set(lists.idKey(id) as string, ++this.activityStep);
         this.processActivityOrders();
       }
     } catch (error: unknown) {
@@ -753,23 +914,16 @@ export class OrdersService implements lists.OrdersListState {
   /** Drops everything held for the user who signs out; the next sign-in starts empty. */
   private resetForLogout(): void {
     this.listGeneration++;
+    this.lastGood = null;
+    this.newestLoadFailed = false;
     this.session++;
     lists.resetListState(this);
     this.activityOrders = [];
     this.activityOrdersHasNewMessages = false;
     this.activityRemovals.clear();
+    this.activityLandings.clear();
+    this.activityFetches.clear();
     this.favoritesOrders = [];
     this.orderDetailPage = null;
   }
-}
-
-/** An unread count as the back end sends it: a whole number, possibly as digit text. */
-function isCount(value: unknown): value is number | string {
-  return lists.idKey(value) !== null;
-}
-
-/** An unread count to compare; anything unreadable counts as none. */
-function countOf(value: unknown): number {
-  const key = lists.idKey(value);
-  return key === null ? 0 : Number(key);
 }

@@ -1,5 +1,6 @@
 import {
   Component,
+  afterNextRender,
   ElementRef,
   effect,
   inject,
@@ -46,6 +47,12 @@ export class CodeCellsComponent {
       if (code !== shown.join('')) {
         this.cells.set(cellsOf(code));
         this.writeCells();
+      }
+    });
+    // The cursor in the first cell brings the phone's keyboard up as soon as the step opens.
+    afterNextRender(() => {
+      if (!this.readonly()) {
+        this.inputs()[0]?.nativeElement.focus();
       }
     });
   }

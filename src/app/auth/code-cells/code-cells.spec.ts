@@ -141,6 +141,16 @@ describe('CodeCellsComponent', () => {
     expect(document.activeElement).not.toBe(cells[5]);
   });
 
+  it.each([
+    ['puts the cursor in the first cell when it opens', false, 0],
+    ['leaves read-only cells without the cursor', true, -1],
+  ])('%s', async (_case, readonly, focused) => {
+    const { fixture, cells } = render(readonly);
+    await fixture.whenStable();
+
+    expect(cells.indexOf(document.activeElement as HTMLInputElement)).toBe(focused);
+  });
+
   it('refuses letters: the browser inserts nothing and the cell stays empty', () => {
     const { cells, changes } = render();
     const event = press(cells[0], 'a', 'KeyA', 65);

@@ -411,6 +411,7 @@ describe('LoginPageNew: the log', () => {
     page.loginForm.controls.password.setValue('old-secret-9');
     page.loginForm.controls.phone.setValue('999 000-00-01');
     page.submit();
+    await settle();
     await toCodeStep(page, api);
     page['onCellsChanged']('482913');
     page.checkConfirmCode('482913');
@@ -428,4 +429,73 @@ describe('LoginPageNew: the log', () => {
       expect(logged).not.toContain(secret);
     }
   });
+});
+
+describe('LoginPageNew: a request on its way', () => {
+  it('takes no second tap on sign-in until doLogin has settled', async () => {
+    const { page, api } = setup();
+    let settleLogin: (value: unknown) => void = () => undefined;
+    api.doLogin = (info: LoginInfo) => {
+      api.logins.push(info);
+      return new Promise((resolve) => (settleLogin = resolve));
+    };
+    page.loginForm.controls.phone.setValue('999 000-00-01');
+    page.loginForm.controls.password.setValue('secret1');
+
+    page.submit();
+    page.submit();
+    expect(page.canConfirm()).toBe(false);
+    expect(api.logins).toHaveLength(1);
+
+    settleLogin({ success: true });
+    await settle();
+    expect(page.canConfirm()).toBe(true);
+  });
+
+  it.each<[string, (page: LoginPageNew, api: FakeApi) => Promise<void>]>([
+    [
+      'the reset step',
+      async (page) => {
+        page.loginForm.controls.phone.setValue('999 000-00-01');
+        page.resetPassword();
+      },
+    ],
+    [
+      'the code step, by the button',
+      async (page, api) => {
+        await toCodeStep(page, api);
+        page['onCellsChanged']('123456');
+      },
+    ],
+    [
+      'the new-password step',
+      async (page, api) => {
+        await toCodeStep(page, api);
+        page['onCellsChanged']('123456');
+        page.checkConfirmCode('123456');
+        api.answer({ resetPassword: true });
+        await settle();
+        page.loginForm.controls.password.setValue('654321');
+      },
+    ],
+  ])(
+    '%s sends once however often it is tapped, and is live again after a failure',
+    async (_, arrive) => {
+      const { page, api } = setup();
+      await arrive(page, api);
+      const before = api.sent.length;
+
+      page.submit();
+      page.submit();
+      if (page.loginStep === 'sms-code') {
+        page.checkConfirmCode('123456');
+      }
+      expect(api.sent).toHaveLength(before + 1);
+      expect(page.canConfirm()).toBe(false);
+
+      api.fail({ error: 'timeout' });
+      await alertCount(1);
+      expect(page.canConfirm()).toBe(true);
+    },
+  );
 });

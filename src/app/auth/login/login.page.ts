@@ -38,7 +38,7 @@ import {
 import { PhoneParts, displayPhone, phoneMaskOptions, phonePartsOf, textMaskOf } from './phone';
 
 /** Milliseconds a reset request may take before it counts as failed and the screen is usable again. */
-export const RESET_REQUEST_TIMEOUT_MS = 30000;
+export const RESET_REQUEST_TIMEOUT_MS = AppConstants.REQUEST_TIMEOUT;
 /** Rules are evaluated again this long after a back step, once the step's fields are in place. */
 const REVALIDATE_AFTER_BACK_MS = 100;
 /** The success alert of the reset closes itself after this long. */
@@ -112,6 +112,11 @@ export class LoginPageNew implements OnInit, OnDestroy {
   smsCodeModel = '';
   registrationError: RegistrationError | null = null;
   passwordHidden = true;
+  /**
+   * A sign-in or reset request is on its way: the confirm button takes no second tap, so a
+   * slow back end cannot be asked twice (two sign-ins, two codes).
+   */
+  requestPending = false;
   phoneMask = '100 000-00-00';
   phoneTextMask = '000 000-00-00';
   phonePlaceholder = '___ ___-__-__';
@@ -188,7 +193,7 @@ export class LoginPageNew implements OnInit, OnDestroy {
 
   /** The confirm button. */
   submit(): void {
-    if (!this.canConfirm()) {
+    if (this.requestPending || !this.canConfirm()) {
       return;
     }
     if (this.signType === 'login') {
@@ -301,21 +306,28 @@ export class LoginPageNew implements OnInit, OnDestroy {
       void this.showErrorAlert('ERROR', failureSubHeaderKey(null));
       return;
     }
+    this.requestPending = true;
     reply$.subscribe({
       next: (reply) => {
+        this.requestPending = false;
         if (this.signType === 'login') {
           void this.handleLoginResponse(reply, body as ResetBody);
         } else {
           this.handleSignResponse(reply, body);
         }
       },
-      error: (failure: unknown) => void this.showErrorAlert('ERROR', failureSubHeaderKey(failure)),
+      error: (failure: unknown) => {
+        this.requestPending = false;
+        void this.showErrorAlert('ERROR', failureSubHeaderKey(failure));
+      },
     });
   }
 
   /** The alert of a failed request; both parts are text keys. */
   async showErrorAlert(headerKey: string, subHeaderKey: string): Promise<void> {
-    await this.present(headerKey, this.appService.getText(subHeaderKey), null);
+    // A server word the app has no text for shows the general text, never a bare key.
+    const key = this.appService.hasText(subHeaderKey) ? subHeaderKey : 'TRY_AGAIN_LATER_2';
+    await this.present(headerKey, this.appService.getText(key), null);
   }
 
   getConfirmButtonText(): string {
@@ -345,10 +357,7 @@ export class LoginPageNew implements OnInit, OnDestroy {
     const phone = this.user.phone;
     switch (this.loginStep) {
       case 'login':
-        this.api
-          .doLogin({ phone, password: this.loginForm.controls.password.value })
-          // doLogin shows its own alerts; the refusal itself may hold nothing worth logging.
-          .catch(() => this.appService.log('LoginPageNew @ submitLogin() -> sign-in refused'));
+        this.signIn(phone, this.loginForm.controls.password.value, 'sign-in refused');
         return;
       case 'password-reset':
         this.requestApi(PASSWORD_RESET_PATH, { phone });
@@ -412,6 +421,8 @@ export class LoginPageNew implements OnInit, OnDestroy {
   }
 
   private async passwordChanged(messageKey: string, body: ResetBody): Promise<void> {
+    // The sign-in with the new password follows; nothing may be sent again meanwhile.
+    this.requestPending = true;
     const alert = await this.appService.getAlert(
       this.appService.getText('CONGRATULATIONS'),
       null,
@@ -421,11 +432,16 @@ export class LoginPageNew implements OnInit, OnDestroy {
     await alert.present();
     setTimeout(() => void alert.dismiss(), RESET_SUCCESS_ALERT_MS);
     const password = body.newPassword ?? body.password ?? '';
+    this.signIn(body.phone, password, 'sign-in after reset refused');
+  }
+
+  /** doLogin shows its own alerts; the refusal itself may hold nothing worth logging. */
+  private signIn(phone: string, password: string, refusedLine: string): void {
+    this.requestPending = true;
     this.api
-      .doLogin({ phone: body.phone, password })
-      .catch(() =>
-        this.appService.log('LoginPageNew @ handleLoginResponse() -> sign-in after reset refused'),
-      );
+      .doLogin({ phone, password })
+      .catch(() => this.appService.log(`LoginPageNew @ signIn() -> ${refusedLine}`))
+      .finally(() => (this.requestPending = false));
   }
 
   // --- code cells and countdown -----------------------------------------------------------
@@ -440,7 +456,7 @@ export class LoginPageNew implements OnInit, OnDestroy {
   /** A digit went into the last cell: take the code and send it at once. */
   checkConfirmCode(code: string): void {
     this.smsCodeModel = code;
-    if (this.signType === 'login' && this.loginStep === 'sms-code') {
+    if (this.signType === 'login' && this.loginStep === 'sms-code' && !this.requestPending) {
       this.submitLogin();
     }
   }
@@ -543,7 +559,7 @@ export class LoginPageNew implements OnInit, OnDestroy {
 
   /** Enabled when the form holds; on a code step also six digits and time left. */
   canConfirm(): boolean {
-    if (!this.loginForm.valid) {
+    if (this.requestPending || !this.loginForm.valid) {
       return false;
     }
     if (this.showsCodeStep()) {

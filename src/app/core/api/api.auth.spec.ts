@@ -10,7 +10,7 @@ import {
   settings,
   settle,
   setupApi,
-} from './api.service.testing';
+} from '../../../testing/api.testing';
 import { PHONE_APP_PLATFORM } from './device-record';
 
 const LOGIN_SERVER_TEXT =
@@ -144,9 +144,9 @@ describe('"/user/logIn" refused or failed', () => {
       'Version is out of date! Please update the application.',
     ],
     [
-      'refused: an unknown word shows its key',
+      'refused: an unknown word shows the general text, never a bare key',
       { kind: 'reply', body: { success: false, message: 'no_such_word' } },
-      'ERROR_MESSAGES.no_such_word',
+      LOGIN_SERVER_TEXT,
     ],
     ['refused: no message', { kind: 'reply', body: { success: false } }, LOGIN_SERVER_TEXT],
     ['a reply lacking user', { kind: 'reply', body: { success: true } }, LOGIN_SERVER_TEXT],
@@ -549,5 +549,52 @@ describe('prepareForChatFromFCM', () => {
 
     await expect(bed.api.prepareForChatFromFCM(9, 3)).rejects.toThrow(NO_TOKEN_REASON);
     bed.http.expectNone(bed.url('/push-up/prepareForChat'));
+  });
+});
+
+describe('a sign-in or sign-out the back end does not answer', () => {
+  it('keeps the indicator up from "/user/getToken" to the end of "/user/logIn", with no gap between them', async () => {
+    const bed = setupApi({ phone: true });
+    const calls: string[] = [];
+    vi.spyOn(bed.loading, 'present').mockImplementation(async () => void calls.push('present'));
+    vi.spyOn(bed.loading, 'dismiss').mockImplementation(async () => void calls.push('dismiss'));
+    watchAuth(bed, calls);
+
+    const login = bed.api.doLogin({ phone: '+79001234567', password: 'pass-1' });
+    (await nextRequest(bed.http, bed.url('/user/getToken'))).flush({
+      success: true,
+      access_token: 'NEW',
+    });
+    await settle();
+    // The token is in, the device record is being read: the indicator must still be up.
+    expect(calls).toEqual(['present']);
+    (await nextRequest(bed.http, bed.url('/user/logIn'))).flush({
+      success: true,
+      user: aUser({ user_group: 3 }),
+    });
+    await login;
+
+    expect(calls).toEqual(['present', 'logIn', 'dismiss']);
+    expect(bed.api.requestStack).toEqual([]);
+  });
+
+  it('finishes the sign-out on the phone when "/user/logOut" never answers', async () => {
+    const bed = setupApi();
+    bed.api.requestTimeout = 20;
+    bed.api.user = aUser({ id: 42 });
+    bed.api.accessToken = 'T1';
+    await leaveTraces(bed);
+    const events: string[] = [];
+    watchAuth(bed, events);
+
+    const done = bed.api.doLogout(true);
+    const request = await nextRequest(bed.http, bed.url('/user/logOut'));
+    await done;
+
+    expect(request.cancelled).toBe(true);
+    expect(events).toEqual(['logOut']);
+    expect(bed.fakes.tokens.token).toBeNull();
+    expect(bed.fakes.store.data.size).toBe(0);
+    expect([bed.api.accessToken, bed.api.getUser()]).toEqual([null, null]);
   });
 });

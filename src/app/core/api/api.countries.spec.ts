@@ -1,5 +1,5 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { nextAlert, removeOverlays, settle, setupApi } from './api.service.testing';
+import { nextAlert, removeOverlays, settle, setupApi } from '../../../testing/api.testing';
 
 const REGIONS = './assets/regions/regions-codes-sng.json';
 const NINE = ['RU', 'BY', 'MD', 'UA', 'KG', 'AZ', 'KZ', 'TJ', 'UZ'];

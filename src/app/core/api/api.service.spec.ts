@@ -12,8 +12,9 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from './api.service.testing';
+} from '../../../testing/api.testing';
 import { PHONE_APP_PLATFORM } from './device-record';
+import { AppConstants } from '../config/app-constants';
 
 let consoleError: MockInstance<typeof console.error>;
 
@@ -110,6 +111,25 @@ describe('callApi delivery', () => {
       'ApiService @ handle HTTP error -> Backend returned code 0',
       'ApiService @ handle HTTP error -> Backend returned code 0',
     ]);
+  });
+
+  it('gives every request the app-wide time limit, after which it fails and the indicator closes', async () => {
+    const { api, http, url, loading } = setupApi();
+    expect(api.requestTimeout).toBe(AppConstants.REQUEST_TIMEOUT);
+    expect(AppConstants.REQUEST_TIMEOUT).toBe(30000);
+    api.requestTimeout = 20;
+    vi.spyOn(loading, 'present').mockResolvedValue();
+    const dismiss = vi.spyOn(loading, 'dismiss').mockResolvedValue();
+
+    const archive = outcomes(api, '/orders/toArchive', { id: 5 });
+    archive.watch();
+    const pending = http.expectOne(url('/orders/toArchive'));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+
+    expect(archive.seen.error).toEqual([{ error: 'timeout' }]);
+    expect(pending.cancelled).toBe(true);
+    expect(api.requestStack).toEqual([]);
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it.each([

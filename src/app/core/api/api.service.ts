@@ -50,7 +50,11 @@ import {
   stripOlderMembers,
   takeUserSettings,
 } from '../orders-filter/orders-filter';
-import { OrdersFilter, OrdersFilterSettings, SearchPoint } from '../orders-filter/orders-filter.model';
+import {
+  OrdersFilter,
+  OrdersFilterSettings,
+  SearchPoint,
+} from '../orders-filter/orders-filter.model';
 import {
   DEFAULT_REGIONS,
   REGIONS_FILE,
@@ -141,8 +145,10 @@ export class ApiService {
   readonly requestStack: RequestMarker[] = [];
   /** The number of the request that opened the shared indicator, or null while it is closed. */
   loader: number | null = null;
+  /** Milliseconds a request may take when its caller names no limit of its own. */
+  requestTimeout = AppConstants.REQUEST_TIMEOUT;
   /** Milliseconds "/user/getToken" and "/user/logIn" may take before they count as failed. */
-  signInTimeout = 30000;
+  signInTimeout = AppConstants.REQUEST_TIMEOUT;
 
   accessToken: string | null = null;
   user: User | null = null;
@@ -200,29 +206,29 @@ export class ApiService {
       void this.loadingService.present(loaderMessage);
     }
 
-    let request = this.http.post<unknown>(this.URL_API + path, body, this.requestOptions(options));
-    if (options?.timeout !== undefined) {
-      request = request.pipe(timeout({ first: options.timeout }));
-    }
-    request.subscribe({
-      next: (reply) => {
-        if (typeof reply !== 'object' || reply === null) {
-          // A body that parsed as text or nothing: the caller expects a record.
-          result.error(this.handleError(notJsonReply(this.URL_API + path), marker));
-          return;
-        }
-        this.appService.log('ApiService @ callApi -> RESPONSE:: ', {
-          path,
-          body: forLog(body),
-          reply: forLog(reply),
-        });
-        this.runHook(path, reply as ApiReply, hookArg);
-        this.removeRequest(marker);
-        result.next(reply as T);
-        result.complete();
-      },
-      error: (error: unknown) => result.error(this.handleError(error, marker)),
-    });
+    // A request that never answers would hold the shared indicator, and every screen under it, for good.
+    this.http
+      .post<unknown>(this.URL_API + path, body, this.requestOptions(options))
+      .pipe(timeout({ first: options?.timeout ?? this.requestTimeout }))
+      .subscribe({
+        next: (reply) => {
+          if (typeof reply !== 'object' || reply === null) {
+            // A body that parsed as text or nothing: the caller expects a record.
+            result.error(this.handleError(notJsonReply(this.URL_API + path), marker));
+            return;
+          }
+          this.appService.log('ApiService @ callApi -> RESPONSE:: ', {
+            path,
+            body: forLog(body),
+            reply: forLog(reply),
+          });
+          this.runHook(path, reply as ApiReply, hookArg);
+          this.removeRequest(marker);
+          result.next(reply as T);
+          result.complete();
+        },
+        error: (error: unknown) => result.error(this.handleError(error, marker)),
+      });
     return result.asObservable();
   }
 
@@ -322,6 +328,18 @@ export class ApiService {
    * failure of the token request shows its alert and fails at once with the reply or body.
    */
   async doLogin(info: LoginInfo, hideLoader = false, noInit = false): Promise<LoginReply> {
+    // Between the token's answer and "/user/logIn" no request is pending; this marker keeps
+    // the indicator up across that gap, so the screen under it takes no second sign-in.
+    const marker: RequestMarker = { id: Math.floor(Math.random() * 1001) };
+    this.requestStack.push(marker);
+    try {
+      return await this.signIn(info, hideLoader, noInit);
+    } finally {
+      this.removeRequest(marker);
+    }
+  }
+
+  private async signIn(info: LoginInfo, hideLoader: boolean, noInit: boolean): Promise<LoginReply> {
     const body = {
       username: info.phone,
       password: info.password,
@@ -545,7 +563,9 @@ export class ApiService {
     if (!noInit) {
       await this.removesForLogOut();
     }
-    await this.showLoginAlert(loginFailureAlert(replyOrBody));
+    await this.showLoginAlert(
+      loginFailureAlert(replyOrBody, (key) => this.appService.hasText(key)),
+    );
   }
 
   /** Resolves once the alert is on screen (or could not be shown). */
@@ -902,7 +922,10 @@ export class ApiService {
    */
   async removeFileFromServer(fileName: string, prefix: string): Promise<boolean> {
     if (!fileName || !prefix || !isBareFileName(fileName) || !isKnownPrefix(prefix)) {
-      this.appService.log('ApiService @ removeFileFromServer() -> NOT SENT:: ', { fileName, prefix });
+      this.appService.log('ApiService @ removeFileFromServer() -> NOT SENT:: ', {
+        fileName,
+        prefix,
+      });
       return false;
     }
     let reply: ApiReply;

@@ -45,13 +45,18 @@ export function tokenFailureAlert(body: unknown): LoginAlertKeys {
 }
 
 /** "/user/logIn" refused or failed: the server's word is looked up, except the plain "not signed in". */
-export function loginFailureAlert(replyOrBody: unknown): LoginAlertKeys {
+export function loginFailureAlert(
+  replyOrBody: unknown,
+  hasText: (key: string) => boolean = () => true,
+): LoginAlertKeys {
   const message = messageOf(replyOrBody);
+  const key = `ERROR_MESSAGES.${message}`;
   return {
     header: 'ERROR',
+    // A word the app has no text for must not reach the screen as a bare key.
     subHeader:
-      message !== undefined && !NOT_LOOKED_UP.has(message)
-        ? `ERROR_MESSAGES.${message}`
+      message !== undefined && !NOT_LOOKED_UP.has(message) && hasText(key)
+        ? key
         : LOGIN_SERVER_ERROR,
     message: null,
   };

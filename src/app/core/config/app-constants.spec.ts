@@ -1,10 +1,19 @@
-import { AppConstants, addressesOf, downloadsAutomatically, fitsUploadLimit } from './app-constants';
+import {
+  AppConstants,
+  addressesOf,
+  downloadsAutomatically,
+  fitsUploadLimit,
+} from './app-constants';
 
 describe('AppConstants', () => {
   describe('whole-number phone rules', () => {
     // [iso, accepted, refused...]
     const cases: [string, string, string[]][] = [
-      ['RU', '+79991234567', ['+70991234567', '+7999123456', '+799912345678', '79991234567', '+7999123456a']],
+      [
+        'RU',
+        '+79991234567',
+        ['+70991234567', '+7999123456', '+799912345678', '79991234567', '+7999123456a'],
+      ],
       ['KZ', '+77011234567', ['+70011234567', '+7701123456']],
       ['BY', '+375291234567', ['+37529123456', '+3752912345678']],
       ['MD', '+37361234567', ['+37301234567', '+3736123456']],
@@ -86,7 +95,15 @@ describe('AppConstants', () => {
 
 function telOf(iso: string): string {
   const tel: Record<string, string> = {
-    RU: '7', KZ: '7', BY: '375', MD: '373', UA: '380', KG: '996', AZ: '994', TJ: '992', UZ: '998',
+    RU: '7',
+    KZ: '7',
+    BY: '375',
+    MD: '373',
+    UA: '380',
+    KG: '996',
+    AZ: '994',
+    TJ: '992',
+    UZ: '998',
   };
   return tel[iso];
 }

@@ -85,7 +85,11 @@ export class AppConstants {
     document: ['txt', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'rtf', 'pdf'],
     archive: ['zip', '7z', 'rar'],
   };
-  static readonly UPLOAD_IMAGE_MIME_TYPES: readonly string[] = ['image/jpeg', 'image/jpeg', 'image/png'];
+  static readonly UPLOAD_IMAGE_MIME_TYPES: readonly string[] = [
+    'image/jpeg',
+    'image/jpeg',
+    'image/png',
+  ];
   /** A value holding a comma names two types for the file chooser. */
   static readonly FILE_MIME_TYPES: Readonly<Record<string, string>> = {
     jpg: 'image/jpeg',
@@ -117,6 +121,8 @@ export class AppConstants {
   static readonly MAX_FILE_SIZE_TO_AUTO_DOWNLOAD = 3145728;
   /** Milliseconds from a failed socket connection to the next attempt. */
   static readonly RECONNECT_SOCKET_TIME = 5000;
+  /** Milliseconds a REST request may go unanswered before it fails as a lost connection does. */
+  static readonly REQUEST_TIMEOUT = 30000;
   /** Per cent. */
   static readonly REFILL_FEE_TO_TALK_BANK_CARDS = 2.5;
   static readonly REFILL_FEE_TO_OTHER_BANK_CARDS = 3.5;
@@ -134,11 +140,15 @@ export class AppConstants {
   static readonly SOCKET_HOST_REMOTE = environment.backends.remote.socket;
   static readonly SOCKET_HOST_DEV_REMOTE = environment.backends.develop.socket;
   static readonly TALKBANK_REDIRECT_PAYMENT_URL_LOCAL = environment.backends.local.paymentPage;
-  static readonly TALKBANK_REDIRECT_PAYMENT_URL_PRODUCTION = environment.backends.remote.paymentPage;
+  static readonly TALKBANK_REDIRECT_PAYMENT_URL_PRODUCTION =
+    environment.backends.remote.paymentPage;
   static readonly TALKBANK_REDIRECT_PAYMENT_URL_STAGE = environment.backends.develop.paymentPage;
-  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_LOCAL = environment.backends.local.paymentChargePage;
-  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_PRODUCTION = environment.backends.remote.paymentChargePage;
-  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_STAGE = environment.backends.develop.paymentChargePage;
+  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_LOCAL =
+    environment.backends.local.paymentChargePage;
+  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_PRODUCTION =
+    environment.backends.remote.paymentChargePage;
+  static readonly TALKBANK_REDIRECT_PAYMENT_CHARGE_URL_STAGE =
+    environment.backends.develop.paymentChargePage;
 }
 
 /** The five addresses of one back-end environment as `ApiService` uses them. */

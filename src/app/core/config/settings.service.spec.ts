@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { createPlatformFakes, provideFakePlatformPorts, PlatformFakes } from '../../platform/testing';
+import {
+  createPlatformFakes,
+  provideFakePlatformPorts,
+  PlatformFakes,
+} from '../../platform/testing';
 import { SettingsService } from './settings.service';
 
 describe('SettingsService', () => {

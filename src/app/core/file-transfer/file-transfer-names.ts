@@ -3,8 +3,12 @@
  * picked files) before they touch a local path or a download address.
  */
 
-/** A bare file name: letters, digits, ".", "_" and "-", without ".." and at most 255 long. */
-const BARE_NAME = /^[\p{L}\p{N}._-]{1,255}$/u;
+/**
+ * What no file name may hold: a folder separator of either kind, a control character, or half
+ * of a surrogate pair (which no address can encode).
+ */
+const UNFIT_IN_NAME = /[/\\\p{Cc}\p{Cs}]/u;
+const MAX_NAME_LENGTH = 255;
 
 /** Every prefix the app stores files under; the id parts are decimal ids. */
 const KNOWN_PREFIXES: readonly RegExp[] = [
@@ -20,8 +24,19 @@ const KNOWN_PREFIXES: readonly RegExp[] = [
   /^portfolio_photos\/portfolio_\d{1,15}$/,
 ];
 
+/**
+ * A name that stays inside its folder: one to 255 characters, none of them unfit, and not
+ * "." or "..". Spaces, brackets, "+", "%" and the like are ordinary: other phones send them.
+ */
 export function isBareFileName(name: unknown): name is string {
-  return typeof name === 'string' && BARE_NAME.test(name) && !name.includes('..');
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !UNFIT_IN_NAME.test(name) &&
+    [...name].length <= MAX_NAME_LENGTH
+  );
 }
 
 export function isKnownPrefix(prefix: unknown): prefix is string {

@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { FAKE_ROOT } from '../../platform/local-files/local-files.fake';
 import { LocalFileError } from '../../platform/local-files/local-files.port';
-import { ApiTestBed, removeOverlays, settle, setupApi } from '../api/api.service.testing';
-import { requestTo } from './file-transfer.testing';
+import { ApiTestBed, removeOverlays, settle, setupApi } from '../../../testing/api.testing';
+import { requestTo } from '../../../testing/file-transfer.testing';
 import type { DownloadedFile, UploadResult, UploadedFile } from './file-transfer.model';
 import { DOWNLOADING_TEXT, UPLOADING_TEXT } from './file-transfer';
 
@@ -213,11 +213,26 @@ describe('downloadFile', () => {
     ['a name with "../"', '../../secret', 'orders_photos'],
     ['a name with a slash', 'a/b.png', 'orders_photos'],
     ['an unknown prefix', 'a.png', '../outside'],
+    ['the name "."', '.', 'orders_photos'],
+    ['the name ".."', '..', 'orders_photos'],
   ])('refuses %s without a request', async (_label, name, prefix) => {
     await expect(bed.api.downloadFile(FAKE_ROOT, name, prefix, true)).rejects.toHaveProperty(
       'downloadError',
     );
     await settle();
+  });
+
+  it('fetches a name with a space, brackets and "%" by its encoded address and stores it as named', async () => {
+    const name = 'IMG(1) 100%.jpg';
+    const result = bed.api.downloadFile(FAKE_ROOT, name, 'orders_photos/order_17', true);
+
+    const request = await requestTo(
+      bed.http,
+      bed.url('/file/download/orders_photos/order_17/IMG(1)%20100%25.jpg'),
+    );
+    request.flush(new Blob(['picture']));
+
+    expect((await result)?.pathToFile).toBe(`${FAKE_ROOT}orders_photos/order_17/${name}`);
   });
 
   it('gives nothing for a missing name', async () => {

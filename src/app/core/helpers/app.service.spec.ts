@@ -7,7 +7,7 @@ import {
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { Observable, defer, throwError } from 'rxjs';
+import { Observable, Subject, defer, throwError } from 'rxjs';
 import type { MockInstance } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import ru from '../../../assets/i18n/ru.json';
@@ -17,7 +17,11 @@ import { APP_LANGUAGE_KEY, AppService } from './app.service';
 import { ENVIRONMENT } from '../config/environment.token';
 import { REDACTED } from './redact';
 import { FakePlatformKind } from '../../platform/platform-check/platform-check.fake';
-import { PlatformFakes, createPlatformFakes, provideFakePlatformPorts } from '../../platform/testing';
+import {
+  PlatformFakes,
+  createPlatformFakes,
+  provideFakePlatformPorts,
+} from '../../platform/testing';
 
 /** Serves the real text files, one macrotask later, as the HTTP loader would. */
 class FileLoader implements TranslateLoader {
@@ -504,5 +508,84 @@ describe('AppService app state', () => {
     fakes.platform.becomeReady();
     await settle();
     expect(fakes.appState.listenerCount).toBe(1);
+  });
+});
+
+describe('AppService waiting', () => {
+  it('holds whenTextsReady until the language file that arrives late is in', async () => {
+    const file = new Subject<TranslationObject>();
+    let asked: string[] = [];
+    class LateLoader implements TranslateLoader {
+      getTranslation(lang: string): Observable<TranslationObject> {
+        asked = [...asked, lang];
+        return lang === 'ru' ? file : throwError(() => new Error(`no file for ${lang}`));
+      }
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ animated: false }),
+        provideTranslateService({
+          fallbackLang: 'ru',
+          lang: 'ru',
+          loader: provideTranslateLoader(LateLoader),
+        }),
+        ...provideFakePlatformPorts(createPlatformFakes()),
+        { provide: ENVIRONMENT, useValue: { ...environment, production: false } },
+      ],
+    });
+    const service = TestBed.inject(AppService);
+    let ready = false;
+    void service.whenTextsReady().then(() => (ready = true));
+    await settle();
+    expect(asked).toContain('ru');
+    expect(ready).toBe(false);
+    expect(service.getText('LOADER.please-wait')).toBe('LOADER.please-wait');
+
+    file.next(ru);
+    file.complete();
+    await settle();
+    expect(ready).toBe(true);
+    expect(service.getText('LOADER.please-wait')).toBe(ru.LOADER['please-wait']);
+  });
+
+  it('holds whenNoAlertOpen until the alert on screen has closed', async () => {
+    const { service } = setup();
+    const alert = await service.getAlert('Header', null, 'Text', 'OK');
+    await alert.present();
+    let done = false;
+    void service.whenNoAlertOpen().then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(done).toBe(false);
+
+    await alert.dismiss();
+    await vi.waitFor(() => expect(done).toBe(true), { timeout: 2000 });
+    await expect(service.whenNoAlertOpen()).resolves.toBeUndefined();
+  });
+});
+
+describe('AppService request-failure notice', () => {
+  it('tells of a lost connection in a short notice at the bottom, one at a time', async () => {
+    const { service } = setup();
+    await service.useLang('en');
+    await settle();
+    const shown: HTMLIonToastElement[] = [];
+    const onToast = (event: Event) => shown.push(event.target as HTMLIonToastElement);
+    document.addEventListener('ionToastDidPresent', onToast);
+    try {
+      const first = service.showRequestFailure({ error: 'timeout' });
+      void service.showRequestFailure(new ProgressEvent('error'));
+      await vi.waitFor(() => expect(shown).toHaveLength(1), { timeout: 2000 });
+      await settle();
+
+      expect(shown).toHaveLength(1);
+      expect(shown[0].message).toBe(en.ERROR_CONNECT_TO_SERVER);
+      expect(shown[0].position).toBe('bottom');
+      expect(shown[0].duration).toBe(3000);
+      await shown[0].dismiss();
+      await first;
+    } finally {
+      document.removeEventListener('ionToastDidPresent', onToast);
+      document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+    }
   });
 });

@@ -9,6 +9,7 @@ import { PLATFORM_CHECK } from '../../platform/platform-check/platform-check.por
 import { AppConstants } from '../config/app-constants';
 import { AlertButtonSpec, AppStateEvent, DEVICE_LANGUAGE, TutorialStateEvent } from './app.models';
 import { ENVIRONMENT } from '../config/environment.token';
+import { failureNoticeKey } from '../api/api-request';
 import { redactSecrets } from './redact';
 import * as format from './format';
 import * as links from './links';
@@ -29,6 +30,12 @@ const EMPTY_HEADER = 'empty title';
 const EMPTY_SUB_HEADER = 'empty subTitle';
 const EMPTY_MESSAGE = 'empty message';
 const NULL_DATA = 'null_data';
+/** Any key of the text files: looking it up waits for the files being loaded. */
+const TEXTS_PROBE_KEY = 'LOADER.please-wait';
+/** Milliseconds a request-failure notice stays on screen. */
+const FAILURE_NOTICE_MS = 3000;
+/** Milliseconds between two looks for an alert still on screen. */
+const ALERT_RECHECK_MS = 300;
 
 /** The app's own texts mark line breaks with <br>; alerts show text only, so they become newlines. */
 const LINE_BREAK_TAG = /<br\s*\/?>/gi;
@@ -64,6 +71,9 @@ export class AppService {
    */
   private requestedLang: string | null;
   private appStateWatched = false;
+  private failureNoticeOpen = false;
+  /** Settles once the phone's language has been read (or could not be) and applied. */
+  private readonly deviceLanguageApplied: Promise<void>;
 
   constructor() {
     this.requestedLang = this.translate.getCurrentLang();
@@ -72,13 +82,16 @@ export class AppService {
         this.changeLanguageSubject.next(lang);
       }
     });
-    void this.platform.ready().then(async () => {
-      await this.checkDeviceLanguage();
-      // Until the phone's language is known, "device" shows Russian; switch as soon as it is.
-      if (this.appLanguage === DEVICE_LANGUAGE) {
-        this.applyToTranslator();
-      }
-    });
+    this.deviceLanguageApplied = this.platform
+      .ready()
+      .then(async () => {
+        await this.checkDeviceLanguage();
+        // Until the phone's language is known, "device" shows Russian; switch as soon as it is.
+        if (this.appLanguage === DEVICE_LANGUAGE) {
+          this.applyToTranslator();
+        }
+      })
+      .catch((error: unknown) => this.log('AppService @ device language -> FAILED:: ', error));
   }
 
   // --- language -------------------------------------------------------------------------
@@ -164,9 +177,29 @@ export class AppService {
 
   // --- texts ----------------------------------------------------------------------------
 
+  /**
+   * Resolves once the texts of the language in use have arrived (Russian standing in for a
+   * file that failed), so that nothing shown before then reads as a bare text key. Never rejects.
+   */
+  async whenTextsReady(): Promise<void> {
+    await this.deviceLanguageApplied;
+    try {
+      // The translation service holds a lookup back until the requested language's file and
+      // the fallback's have loaded.
+      await firstValueFrom(this.translate.get(TEXTS_PROBE_KEY), { defaultValue: '' });
+    } catch (error: unknown) {
+      this.log('AppService @ whenTextsReady() -> a text file failed to load:: ', error);
+    }
+  }
+
   /** The text of `key` in the current language (Russian where it is missing, else the key). */
   getText(key: string, params?: InterpolationParameters): string {
     return asText(this.translate.instant(key, params), key);
+  }
+
+  /** Whether the text files hold `key` (in the current language or the Russian fallback). */
+  hasText(key: string): boolean {
+    return this.getText(key) !== key;
   }
 
   /** Like `getText`, but waits for the current language's file when it is still loading. */
@@ -230,6 +263,52 @@ export class AppService {
         backdropDismiss: false,
       }),
     );
+  }
+
+  /**
+   * Resolves once no alert is on screen. A screen opened above an alert would hide it, and
+   * one that closes itself would then go unseen.
+   */
+  async whenNoAlertOpen(): Promise<void> {
+    const alerts = await this.alertController();
+    for (let top = await alerts.getTop(); top; top = await alerts.getTop()) {
+      // An alert caught in the middle of closing may already have sent its last event:
+      // look again after a while rather than wait on it for good.
+      await Promise.race([
+        top.onDidDismiss(),
+        new Promise((resolve) => setTimeout(resolve, ALERT_RECHECK_MS)),
+      ]);
+    }
+  }
+
+  /**
+   * Tells the user, in a short notice at the bottom, that a request made for the screen on
+   * show has failed; what the screen holds stays. Failures that come while a notice is up
+   * share it rather than stack. Never rejects.
+   */
+  async showRequestFailure(failure: unknown): Promise<void> {
+    if (this.failureNoticeOpen) {
+      return;
+    }
+    this.failureNoticeOpen = true;
+    try {
+      const key = failureNoticeKey(failure, (candidate) => this.hasText(candidate));
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      // Above the tab bar where there is one, so the tabs stay in reach while it shows.
+      const tabBar = document.querySelector<HTMLElement>('ion-tab-bar');
+      const toast = await this.injector.get(ToastController).create({
+        message: this.getText(key),
+        duration: FAILURE_NOTICE_MS,
+        position: 'bottom',
+        ...(tabBar && { positionAnchor: tabBar }),
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch (error: unknown) {
+      this.log('AppService @ showRequestFailure() -> the notice failed:: ', error);
+    } finally {
+      this.failureNoticeOpen = false;
+    }
   }
 
   /** Creates a loading indicator without showing it; `id` lets the caller close it later. */

@@ -1,4 +1,4 @@
-import { removeOverlays, settle, setupApi } from '../api/api.service.testing';
+import { removeOverlays, settle, setupApi } from '../../../testing/api.testing';
 
 /** A loading indicator whose creation and showing finish when the test says. */
 class ControlledLoader {

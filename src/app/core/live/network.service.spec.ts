@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { PlatformFakes, createPlatformFakes, provideFakePlatformPorts } from '../../platform/testing';
+import {
+  PlatformFakes,
+  createPlatformFakes,
+  provideFakePlatformPorts,
+} from '../../platform/testing';
 import { ConnectionType } from '../../platform/network/network.port';
 import { AppService } from '../helpers/app.service';
 import { NetworkService, NetworkState } from './network.service';

@@ -5,5 +5,4 @@ export interface SocketMessage<P = Record<string, unknown>> {
 }
 
 export type SocketState =
-  | { socketConnected: false }
-  | { socketConnected: true; socketID: string; command: 'save_socket' };
+  { socketConnected: false } | { socketConnected: true; socketID: string; command: 'save_socket' };

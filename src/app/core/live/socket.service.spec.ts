@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeSocketConnection } from '../../platform/socket/socket.fake';
-import { PlatformFakes, createPlatformFakes, provideFakePlatformPorts } from '../../platform/testing';
+import {
+  PlatformFakes,
+  createPlatformFakes,
+  provideFakePlatformPorts,
+} from '../../platform/testing';
 import { AppService } from '../helpers/app.service';
 import { SocketMessage, SocketState } from './socket.model';
 import { SocketService } from './socket.service';

@@ -305,6 +305,74 @@ describe('SystemMessagingService', () => {
     });
   });
 
+  describe('counts sent as text or left out', () => {
+    it.each<[string, unknown, number]>([
+      ['digit text', '5', 5],
+      ['null', null, 2],
+      ['nothing', undefined, 2],
+    ])(
+      '"new-support-chat-message" with a count of %s still appends the message',
+      (_l, count, held) => {
+        const chat = aChat();
+        service.setSupportChat(chat);
+
+        push('new-support-chat-message', { message: message(4), count_new_messages: count });
+
+        expect(chat.messages.map((entry) => entry.id)).toEqual([1, 2, 3, 4]);
+        expect(chat.count_new_messages).toBe(held);
+        expect(events).toEqual([{ updateCountNewMessages: true }]);
+      },
+    );
+
+    it.each<[string, Record<string, unknown>, number]>([
+      ['without messages, its count as text', { id: 3, count_new_messages: '4' }, 4],
+      ['with messages null and no count', { id: '3', messages: null }, 0],
+    ])('holds a loaded chat %s', (_label, chat, count) => {
+      socket.socketState.next(CONNECTED);
+
+      answer(api.sent[0], { success: true, supportChat: chat });
+
+      expect(service.getSupportChat()).toMatchObject({ messages: [], count_new_messages: count });
+      expect(events).toEqual([{ updateCountNewMessages: true }]);
+    });
+
+    it('holds a new room without messages and a whole chat carried by a read event', () => {
+      push('new-support-chat-room', { support_chat: { id: 12, count_new_messages: '1' } });
+      expect(service.getSupportChat()).toMatchObject({
+        id: 12,
+        messages: [],
+        count_new_messages: 1,
+      });
+
+      service.setSupportChat(null);
+      push('mark-read-support-chat-messages', {
+        messages_ids: [],
+        support_chat_room: { id: 13, count_new_messages: '0' },
+      });
+      expect(service.getSupportChat()).toMatchObject({
+        id: 13,
+        messages: [],
+        count_new_messages: 0,
+      });
+    });
+
+    it('takes read counts sent as text, from the socket and from "/support/markRead"', () => {
+      const chat = aChat();
+      service.setSupportChat(chat);
+
+      push('mark-read-support-chat-messages', {
+        messages_ids: ['2'],
+        support_chat_room: { count_new_messages: '1' },
+      });
+      expect(chat.count_new_messages).toBe(1);
+
+      service.markMessagesAsRead([3]);
+      answer(api.sent[0], { success: true, count_new_messages: '0' });
+      expect(chat.count_new_messages).toBe(0);
+      expect(events).toEqual([{ updateCountNewMessages: true }, { updateCountNewMessages: true }]);
+    });
+  });
+
   describe('markMessagesAsRead', () => {
     it.each([
       ['an empty list', true, []],

@@ -4,6 +4,7 @@ import { ApiReply } from '../api/api.models';
 import { ApiService } from '../api/api.service';
 import { AppService } from '../helpers/app.service';
 import { SocketService } from './socket.service';
+import { countOf, idKey, isCount } from '../helpers/count';
 
 /** One message of the support chat; the fields this app reads or writes. */
 export interface SupportChatMessage {
@@ -35,30 +36,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The comparison key of an id: the same for 5 and "5"; null for anything that is no whole number. */
-function idKey(id: unknown): string | null {
-  if (typeof id === 'number') {
-    return Number.isSafeInteger(id) && id >= 0 ? String(id) : null;
-  }
-  return typeof id === 'string' && /^\d{1,15}$/.test(id) ? String(Number(id)) : null;
-}
-
 function isMessage(value: unknown): value is SupportChatMessage {
   return isRecord(value) && idKey(value['id']) !== null;
 }
 
-/** A chat record fit to hold: an id and a list of messages. */
-export function isSupportChat(value: unknown): value is SupportChat {
-  return (
-    isRecord(value) &&
-    idKey(value['id']) !== null &&
-    Array.isArray(value['messages']) &&
-    value['messages'].every(isMessage)
-  );
-}
-
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+/**
+ * A chat record fit to hold, or null: it needs an id, and its messages when it has any. A chat
+ * without a list of messages is held with none, and its unread count is read as a number
+ * whether it came as one or as digit text (none counts as 0).
+ */
+export function supportChatOf(value: unknown): SupportChat | null {
+  if (!isRecord(value) || idKey(value['id']) === null) {
+    return null;
+  }
+  const messages = value['messages'] ?? [];
+  if (!Array.isArray(messages) || !messages.every(isMessage)) {
+    return null;
+  }
+  const chat = value as SupportChat;
+  chat.messages = messages;
+  chat.count_new_messages = countOf(value['count_new_messages']);
+  return chat;
 }
 
 interface SupportChatReply extends ApiReply {
@@ -144,7 +142,7 @@ export class SystemMessagingService {
           }
           // The count is the one of the chat the request named; a chat held since then keeps its own.
           if (this.supportChat && idKey(this.supportChat.id) === idKey(chat.id)) {
-            this.supportChat.count_new_messages = count;
+            this.supportChat.count_new_messages = countOf(count);
             this.supportChatMessages.next({ updateCountNewMessages: true });
           }
         },
@@ -169,7 +167,7 @@ export class SystemMessagingService {
       .subscribe({
         next: (reply) => {
           const chat = isRecord(reply) ? reply.supportChat : undefined;
-          settle(reply?.success === true && isSupportChat(chat) ? chat : null);
+          settle(reply?.success === true ? supportChatOf(chat) : null);
         },
         error: (error: unknown) => {
           this.appService.log('SystemMessagingService @ loadSupportChat() -> FAILED:: ', error);
@@ -205,20 +203,21 @@ export class SystemMessagingService {
     }
     const chat = this.supportChat;
     if (!chat) {
-      const whole = payload['support_chat'];
-      if (isSupportChat(whole)) {
+      const whole = supportChatOf(payload['support_chat']);
+      if (whole) {
         this.supportChat = whole;
       }
       return;
     }
     const added = payload['message'];
-    const count = payload['count_new_messages'];
+    // No count (absent or null) leaves the count as it was; one that is no number is a fault.
+    const count = payload['count_new_messages'] ?? undefined;
     if (!isMessage(added) || (count !== undefined && !isCount(count))) {
       return this.ignore('payload of the wrong shape', message);
     }
     chat.messages.push(added);
     if (count !== undefined) {
-      chat.count_new_messages = count;
+      chat.count_new_messages = countOf(count);
     }
     if ('support_id' in payload) {
       chat.support_id = payload['support_id'] as SupportChat['support_id'];
@@ -233,8 +232,8 @@ export class SystemMessagingService {
   }
 
   private onNewRoom(payload: unknown, message: unknown): void {
-    const chat = isRecord(payload) ? payload['support_chat'] : undefined;
-    if (!isSupportChat(chat)) {
+    const chat = supportChatOf(isRecord(payload) ? payload['support_chat'] : undefined);
+    if (!chat) {
       return this.ignore('payload of the wrong shape', message);
     }
     this.supportChat = chat;
@@ -248,8 +247,9 @@ export class SystemMessagingService {
     const room = payload['support_chat_room'];
     const chat = this.supportChat;
     if (!chat) {
-      if (isSupportChat(room)) {
-        this.supportChat = room;
+      const whole = supportChatOf(room);
+      if (whole) {
+        this.supportChat = whole;
       }
       return;
     }
@@ -265,7 +265,7 @@ export class SystemMessagingService {
         held.is_read = true;
       }
     }
-    chat.count_new_messages = count;
+    chat.count_new_messages = countOf(count);
     this.publishChange();
   }
 

@@ -7,7 +7,7 @@ import {
   settings,
   settle,
   setupApi,
-} from '../api/api.service.testing';
+} from '../../../testing/api.testing';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ApiTestBed, removeOverlays, settle, setupApi } from '../../core/api/api.service.testing';
+import { ApiTestBed, removeOverlays, settle, setupApi } from '../../../testing/api.testing';
 import type { FakePlatformKind } from '../../platform/platform-check/platform-check.fake';
 import { FAKE_ROOT } from '../../platform/local-files/local-files.fake';
 import { AsyncFileComponent } from './async-file.component';

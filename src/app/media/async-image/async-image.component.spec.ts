@@ -6,7 +6,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api/api.service.testing';
+} from '../../../testing/api.testing';
 import { FAKE_ROOT } from '../../platform/local-files/local-files.fake';
 import { AsyncImageComponent } from './async-image.component';
 

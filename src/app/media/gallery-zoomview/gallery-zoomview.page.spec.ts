@@ -7,7 +7,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api/api.service.testing';
+} from '../../../testing/api.testing';
 import { FileService } from '../file.service';
 import { GalleryZoomviewPage, type GalleryOptions } from './gallery-zoomview.page';
 

@@ -1,4 +1,5 @@
 import type { WorkCategory } from '../../core/api/api.models';
+import { countOf } from '../../core/helpers/count';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
 import { coordinate, numForm } from '../../core/helpers/format';
 import type { TextLookup } from '../../core/helpers/format';
@@ -115,8 +116,8 @@ export function messageFormKey(count: number): string {
  * would stand on the card as raw text.
  */
 export function cardMarker(order: Pick<Order, 'status' | 'count_new_messages'>): CardMarker {
-  const count = Number(order.count_new_messages ?? 0);
-  if (Number.isSafeInteger(count) && count > 0) {
+  const count = countOf(order.count_new_messages);
+  if (count > 0) {
     return { kind: 'messages', count, formKey: messageFormKey(count) };
   }
   const status = order.status;

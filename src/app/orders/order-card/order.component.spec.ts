@@ -8,7 +8,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../core/api/api.service.testing';
+} from '../../../testing/api.testing';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId } from '../order.model';
 import { menuItems } from './order-card';
@@ -319,6 +319,64 @@ describe('OrderComponent', () => {
       await done;
 
       expect(cancelled).toEqual([17]);
+    });
+  });
+
+  describe('a second tap while a request is under way', () => {
+    it.each<[string, string, User, number, (card: OrderComponent) => Promise<void>]>([
+      ['to archive', '/orders/toArchive', CLIENT, 4, (card) => card.runMenuAction('archive')],
+      ['hide', '/orders/hideForever', EXECUTOR, 3, (card) => card.hideForeverFlow()],
+      ['cancel', '/orders/cancel', EXECUTOR, 3, (card) => card.runMenuAction('cancel_order')],
+    ])(
+      '"%s" sends one request and takes taps again once it ended',
+      async (_l, path, user, group, act) => {
+        bed.api.user = user;
+        bed.fakes.store.data.set(DONT_ASK_HIDE_ORDER_KEY, true);
+        vi.spyOn(TestBed.inject(OrdersService), 'updateOrder').mockResolvedValue();
+        const { fixture, element } = show(order({ status: 'in_work', executor_id: 3 }), {
+          userGroup: group,
+        });
+        const card = fixture.componentInstance;
+
+        const first = act(card);
+        const request = await nextRequest(bed.http, bed.url(path));
+        const second = act(card);
+        element.querySelector<HTMLElement>('.hide-button, .menu-button')?.click();
+        fixture.detectChanges();
+        await second;
+        await settle();
+        expect(bed.http.match(bed.url(path))).toEqual([]);
+        expect(
+          element.querySelector<HTMLButtonElement>('.hide-button, .menu-button')?.disabled,
+        ).toBe(true);
+
+        request.flush({ success: false });
+        await first;
+        fixture.detectChanges();
+        expect(
+          element.querySelector<HTMLButtonElement>('.hide-button, .menu-button')?.disabled,
+        ).toBe(false);
+        const again = act(card);
+        (await nextRequest(bed.http, bed.url(path))).flush({ success: false });
+        await again;
+      },
+    );
+  });
+
+  describe('counts and flags sent as text', () => {
+    it.each<[string, Partial<Order>, string | null, boolean, string]>([
+      ['numbers', { views: 12, is_new: 1, count_new_messages: 2 }, '12', true, '2'],
+      ['digit texts', { views: '12', is_new: '1', count_new_messages: '2' }, '12', true, '2'],
+      ['zeros as text', { views: '0', is_new: '0', count_new_messages: '0' }, '0', false, ''],
+      ['no numbers', { views: 'many', is_new: 'yes', count_new_messages: 'x' }, null, false, ''],
+    ])('%s: views, the new frame and the message marker', (_l, fields, views, isNew, count) => {
+      const { element } = show(order(fields), { userGroup: 3 });
+
+      const eye = element.querySelector<HTMLElement>('.views');
+      expect(eye?.hidden ? null : eye?.textContent?.trim()).toBe(views);
+      expect(element.querySelector('.order')?.classList.contains('is-new')).toBe(isNew);
+      const marker = element.querySelector<HTMLElement>('.marker-messages');
+      expect(marker?.textContent?.trim().split(' ')[0] ?? '').toBe(count);
     });
   });
 

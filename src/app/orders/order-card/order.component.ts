@@ -7,6 +7,7 @@ import {
   inject,
   input,
   output,
+  signal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -19,6 +20,7 @@ import { calendarOutline, camera, chevronForward, compassOutline } from 'ionicon
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
+import { flagOf, wholeNumber } from '../../core/helpers/count';
 import type { TextPiece } from '../../core/helpers/format';
 import { SettingsService } from '../../core/config/settings.service';
 import { AsyncImageComponent } from '../../media';
@@ -131,6 +133,8 @@ export class OrderComponent {
   private readonly opener = inject(OrderOpenerService);
   private readonly cardTexts = inject(CardTextsService);
   private destroyed = false;
+  /** True while an archive, hide or cancel of this card is under way: it takes no second tap. */
+  protected readonly busy = signal(false);
 
   readonly item = input.required<Order>();
   readonly mode = input<OrderCardMode>('card');
@@ -191,8 +195,7 @@ export class OrderComponent {
   }
 
   protected isNew(): boolean {
-    const value = this.item().is_new;
-    return value === 1 || value === true;
+    return flagOf(this.item().is_new) === true;
   }
 
   protected isFavorite(): boolean {
@@ -252,9 +255,9 @@ export class OrderComponent {
     return hasAddress(this.item());
   }
 
-  protected hasViews(): boolean {
-    const views = this.item().views;
-    return typeof views === 'number' && Number.isFinite(views);
+  /** The number of views, or null when the order carries none. */
+  protected views(): number | null {
+    return wholeNumber(this.item().views);
   }
 
   // --- taps -----------------------------------------------------------------------------
@@ -281,6 +284,9 @@ export class OrderComponent {
 
   protected onMenuTap(event: Event): void {
     event.stopPropagation();
+    if (this.busy()) {
+      return;
+    }
     void this.openMenu(event);
   }
 
@@ -305,7 +311,11 @@ export class OrderComponent {
   // --- hiding for good ------------------------------------------------------------------
 
   /** Asks first unless the user chose never to be asked, then hides the order. */
-  async hideForeverFlow(): Promise<void> {
+  hideForeverFlow(): Promise<void> {
+    return this.once(() => this.askAndHide());
+  }
+
+  private async askAndHide(): Promise<void> {
     let dontAsk: unknown;
     try {
       dontAsk = await this.settings.getValue(DONT_ASK_HIDE_ORDER_KEY);
@@ -394,7 +404,26 @@ export class OrderComponent {
   }
 
   /** Carries out a word the menu handed back; failures leave the order as it was. */
-  async runMenuAction(action: string, order: Order = this.item()): Promise<void> {
+  runMenuAction(action: string, order: Order = this.item()): Promise<void> {
+    return action === 'edit'
+      ? this.menuAction(action, order)
+      : this.once(() => this.menuAction(action, order));
+  }
+
+  /** Runs one of the card's requests unless another is under way; the buttons wait for it. */
+  private async once(work: () => Promise<void>): Promise<void> {
+    if (this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      await work();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async menuAction(action: string, order: Order): Promise<void> {
     switch (action) {
       case 'archive': {
         const update = updateFromReply(await this.send('/orders/toArchive', order));
@@ -463,6 +492,7 @@ export class OrderComponent {
       const modal = await this.injector.get(ModalController).create({
         component: GalleryZoomviewPage,
         id: 'gallery-modal',
+        cssClass: 'full-screen-modal vertical-swipe',
         componentProps: {
           title: textOf(order.header),
           images,

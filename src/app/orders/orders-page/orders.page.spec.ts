@@ -1,13 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import {
-  ApiTestBed,
-  aUser,
-  removeOverlays,
-  settle,
-  setupApi,
-} from '../../core/api/api.service.testing';
+import { ApiTestBed, aUser, removeOverlays, settle, setupApi } from '../../../testing/api.testing';
 import { emptyOrdersFilter } from '../../core/orders-filter/orders-filter';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderGroup } from '../order.model';

@@ -23,6 +23,7 @@ import { add, chatbubbles, chevronBack, chevronForward, optionsOutline } from 'i
 import { Subject, Subscription, debounceTime, filter, firstValueFrom, take } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
+import { badgeText, countOf } from '../../core/helpers/count';
 import type { OrdersFilter } from '../../core/orders-filter/orders-filter.model';
 import { SystemMessagingService } from '../../core/live/system-messaging.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
@@ -41,6 +42,28 @@ export const ORDER_CREATED_KEY = 'order-created';
 export const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
 export const ORDERS_FILTER_SAVED_KEY = 'isOrdersFilterSaved';
 export const ORDERS_GUIDE_VIEWED_KEY = 'orders-page-guide-viewed';
+
+/**
+ * Where the status bar scrolls for a chevron: to its start or its end, held back so that the
+ * selected segment stays wholly in view.
+ */
+export function segmentScrollTarget(
+  bar: HTMLElement,
+  selected: HTMLElement | null,
+  toEnd: boolean,
+): number {
+  const end = Math.max(0, bar.scrollWidth - bar.clientWidth);
+  if (!selected) {
+    return toEnd ? end : 0;
+  }
+  const barBox = bar.getBoundingClientRect();
+  const box = selected.getBoundingClientRect();
+  const start = box.left - barBox.left + bar.scrollLeft;
+  if (toEnd) {
+    return Math.max(0, Math.min(end, start));
+  }
+  return Math.min(end, Math.max(0, start + box.width - bar.clientWidth));
+}
 
 /** A stored flag counts as set unless it is missing or false. */
 function isSet(value: unknown): boolean {
@@ -167,7 +190,7 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   /**
    * Stores the app's current filter and loads every group again. Resolves when the load has
-   * ended; a failure is only logged and the cards on screen stay.
+   * ended; a failure is logged and told in a short notice, and the cards on screen stay.
    */
   async changeFilter(silent = false): Promise<void> {
     this.filter = this.api.getFilter();
@@ -185,6 +208,7 @@ export class OrdersPage implements OnInit, OnDestroy {
       });
     } catch (error: unknown) {
       this.appService.log('OrdersPage @ changeFilter() -> the load failed:: ', error);
+      void this.appService.showRequestFailure(error);
     }
   }
 
@@ -206,9 +230,20 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.ordersService.filterOrdersBySearchText(this.ordersService.filterText);
   }
 
+  /**
+   * Scrolls the status bar towards its start or its end, but never so far that the selected
+   * segment leaves the bar: the user must always see which one is shown.
+   */
   protected onSegmentScroll(toEnd: boolean): void {
-    const bar = this.segmentBar()?.nativeElement;
-    bar?.scrollTo({ left: toEnd ? bar.scrollWidth : 0, behavior: 'smooth' });
+    const bar: HTMLElement | undefined = this.segmentBar()?.nativeElement;
+    if (!bar) {
+      return;
+    }
+    const selected = bar.querySelector<HTMLElement>(
+      `ion-segment-button[data-status="${CSS.escape(this.ordersService.currentOrderStatus)}"]`,
+    );
+    const left = segmentScrollTarget(bar, selected, toEnd);
+    bar.scrollTo({ left, behavior: 'smooth' });
   }
 
   /**
@@ -369,8 +404,12 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   private readSupportCount(): void {
-    const count = Number(this.systemMessaging.getSupportChat()?.count_new_messages ?? 0);
-    this.countSupportMessages = Number.isFinite(count) && count > 0 ? count : 0;
+    this.countSupportMessages = countOf(this.systemMessaging.getSupportChat()?.count_new_messages);
+  }
+
+  /** The support badge's text: a count too long for the badge reads "99+". */
+  protected supportBadgeText(): string {
+    return badgeText(this.countSupportMessages);
   }
 
   /** A stored value, or null when it is missing or cannot be read. */

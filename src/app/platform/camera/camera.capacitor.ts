@@ -36,7 +36,9 @@ export class CapacitorCamera implements CameraPort {
   async getPicture(request: PictureRequest): Promise<string> {
     try {
       if (request.source === 'camera') {
-        const photo = await (await this.plugin()).takePhoto({
+        const photo = await (
+          await this.plugin()
+        ).takePhoto({
           quality: request.quality,
           correctOrientation: request.correctOrientation,
           saveToGallery: false,
@@ -44,7 +46,9 @@ export class CapacitorCamera implements CameraPort {
         return photo.uri ?? '';
       }
       // The plugin knows one photo library; the saved-photos album is part of it.
-      const { results } = await (await this.plugin()).chooseFromGallery({
+      const { results } = await (
+        await this.plugin()
+      ).chooseFromGallery({
         quality: request.quality,
         correctOrientation: request.correctOrientation,
         allowMultipleSelection: false,

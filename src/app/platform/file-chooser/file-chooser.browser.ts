@@ -2,7 +2,7 @@ import { PickedFiles, browserPickedFiles } from '../local-files/picked-files';
 import { pickWithFileInput } from './file-input';
 import type { ChosenFile, FileChooserPort } from './file-chooser.port';
 
-/** A hidden file input; the chosen file waits in memory until the store copies it. */
+/** A hidden file input; once opened, the chosen file waits in memory until the store copies it. */
 export class BrowserFileChooser implements FileChooserPort {
   constructor(
     private readonly picked: PickedFiles = browserPickedFiles,
@@ -11,6 +11,13 @@ export class BrowserFileChooser implements FileChooserPort {
 
   async choose(accept: string): Promise<ChosenFile | null> {
     const file = await this.pick({ accept });
-    return file ? { name: file.name, path: this.picked.add(file.name, file) } : null;
+    if (!file) {
+      return null;
+    }
+    return {
+      name: file.name,
+      size: file.size,
+      open: async () => this.picked.add(file.name, file),
+    };
   }
 }

@@ -5,7 +5,8 @@ import type { ChosenFile, FileChooserPort } from './file-chooser.port';
 /**
  * The project has no native file-picker plugin; the web views of both phones answer a file
  * input with the system's own picker (the document picker on iOS, the chooser on Android).
- * The chosen file is written to the cache folder so that the store can copy it by address.
+ * Once opened, the chosen file is written to the cache folder so that the store can copy it
+ * by address.
  */
 export class CapacitorFileChooser implements FileChooserPort {
   constructor(
@@ -18,12 +19,15 @@ export class CapacitorFileChooser implements FileChooserPort {
     if (!file) {
       return null;
     }
+    const extension = file.name.includes('.')
+      ? file.name.slice(file.name.lastIndexOf('.') + 1)
+      : '';
+    // The copy passes the whole file through the bridge as text, so it waits until the
+    // caller has seen the size.
     return {
       name: file.name,
-      path: await this.writeScratch(
-        file,
-        file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1) : '',
-      ),
+      size: file.size,
+      open: () => this.writeScratch(file, extension),
     };
   }
 }

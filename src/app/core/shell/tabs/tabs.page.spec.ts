@@ -1,25 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import {
-  TranslateLoader,
-  TranslationObject,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
-import en from '../../../../assets/i18n/en.json';
-import ru from '../../../../assets/i18n/ru.json';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TextFiles } from '../../../../testing/text-files';
 import { User } from '../../api/api.models';
 import { ApiService } from '../../api/api.service';
 import { ACTIVITY_BADGE } from './activity-badge';
 import { TabsPage } from './tabs.page';
-
-class FileLoader implements TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return of(lang === 'en' ? en : ru);
-  }
-}
 
 interface Setup {
   fixture: ComponentFixture<TabsPage>;
@@ -43,7 +30,7 @@ function setup(group: number | string | null, lang = 'ru'): Setup {
       provideTranslateService({
         fallbackLang: 'ru',
         lang,
-        loader: provideTranslateLoader(FileLoader),
+        loader: provideTranslateLoader(TextFiles),
       }),
       { provide: ApiService, useValue: api },
       {
@@ -106,7 +93,7 @@ describe('TabsPage', () => {
       'Заявки',
       'Избранное',
       'Чаты',
-      'Кабинет',
+      'Профиль',
     ]);
   });
 

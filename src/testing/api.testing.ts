@@ -5,34 +5,14 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import {
-  TranslateLoader,
-  TranslateService,
-  TranslationObject,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
-import en from '../../../assets/i18n/en.json';
-import ru from '../../../assets/i18n/ru.json';
-import { environment } from '../../../environments/environment';
-import { PlatformFakes, createPlatformFakes, provideFakePlatformPorts } from '../../platform/testing';
-import { User } from './api.models';
-import { ApiService } from './api.service';
-import { AppService } from '../helpers/app.service';
-import { ENVIRONMENT } from '../config/environment.token';
-import { LoadingService } from '../helpers/loading.service';
-import { SocketService } from '../live/socket.service';
-
-/** Serves the real text files at once, so texts are there as soon as a language is chosen. */
-class TextFiles implements TranslateLoader {
-  private readonly files: Record<string, TranslationObject> = { ru, en };
-
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return of(this.files[lang] ?? {});
-  }
-}
+import { TranslateService } from '@ngx-translate/core';
+import { PlatformFakes, createPlatformFakes } from '../app/platform/testing';
+import { User } from '../app/core/api/api.models';
+import { ApiService } from '../app/core/api/api.service';
+import { AppService } from '../app/core/helpers/app.service';
+import { LoadingService } from '../app/core/helpers/loading.service';
+import { SocketService } from '../app/core/live/socket.service';
+import { provideUnitTestBasics } from './unit-setup';
 
 export interface ApiTestBed {
   api: ApiService;
@@ -65,17 +45,7 @@ export function setupApi(options: ApiTestOptions = {}): ApiTestBed {
     providers: [
       provideHttpClient(withInterceptors(options.interceptors ?? [])),
       provideHttpClientTesting(),
-      provideIonicAngular({ animated: false }),
-      provideTranslateService({
-        fallbackLang: 'ru',
-        lang: 'ru',
-        loader: provideTranslateLoader(TextFiles),
-      }),
-      ...provideFakePlatformPorts(fakes),
-      {
-        provide: ENVIRONMENT,
-        useValue: { ...environment, production: options.production ?? true },
-      },
+      ...provideUnitTestBasics({ fakes, production: options.production }),
     ],
   });
   const appService = TestBed.inject(AppService);
