@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, resetStandin, test } from './support/fixtures';
+import { listedIds } from './support/windowed-list';
 import { ODD_MESSAGES, ODD_ORDER_ID } from './support/socket-messages';
 
 const EXECUTOR_ID = 2;
@@ -110,10 +111,8 @@ async function emit(page: Page, event: string, command: string, payload: unknown
 }
 
 /** The ids of the orders tab's cards, top to bottom. */
-async function shownIds(page: Page): Promise<number[]> {
-  return page
-    .locator('app-orders order .order')
-    .evaluateAll((list) => list.map((card) => Number(card.getAttribute('data-order-id'))));
+function shownIds(page: Page): Promise<number[]> {
+  return listedIds(page);
 }
 
 /** The cards after a reload brought `id` on top of `before`: the first page again. */

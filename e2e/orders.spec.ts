@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { listOrders } from '../standin/orders-data';
 import { startStandin, type RunningStandin as Standin } from '../standin/server';
 import { expect, resetStandin, test } from './support/fixtures';
+import { listedIds } from './support/windowed-list';
 
 /** What the tests use of Ionic's scrollable content element. */
 interface ScrollableContent {
@@ -83,10 +84,9 @@ async function settled(standin: Standin, account: Account): Promise<void> {
 
 const cards = (page: Page, tab = 'app-orders'): Locator => page.locator(`${tab} order .order`);
 
-async function shownIds(page: Page, tab = 'app-orders'): Promise<number[]> {
-  return cards(page, tab).evaluateAll((list) =>
-    list.map((card) => Number(card.getAttribute('data-order-id'))),
-  );
+/** Every card the tab's list shows, top to bottom (it draws only those in view). */
+function shownIds(page: Page, tab = 'app-orders'): Promise<number[]> {
+  return listedIds(page, tab);
 }
 
 const card = (page: Page, id: number, tab = 'app-orders'): Locator =>

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import {
   EMPTY,
   Observable,
@@ -89,6 +89,11 @@ export class OrdersService implements lists.OrdersListState {
   filterText = '';
   filteredOrders: Order[] = [];
   currentOrdersList: Order[] = [];
+  /**
+   * Bumped whenever a held record changes in place (or the favorites change): the records
+   * stay shared, and the cards, which are redrawn only on a change they can see, follow this.
+   */
+  readonly revision = signal(0);
   ordersPerPage = 9;
 
   readonly ordersObservable = new Subject<OrdersReloadRequest>();
@@ -557,6 +562,7 @@ export class OrdersService implements lists.OrdersListState {
       order.is_new = held.is_new;
     }
     lists.mergeInPlace(this, order.id, changes);
+    this.markChanged();
     if (this.isOrderInFavorites(order)) {
       void this.updateOrderInFavorites(order, changes);
     }
@@ -573,6 +579,7 @@ export class OrdersService implements lists.OrdersListState {
       order.is_new = held.is_new;
     }
     lists.replaceInPlace(this, order.id, order);
+    this.markChanged();
     if (this.isOrderInFavorites(order)) {
       void this.updateOrderInFavorites(order);
     }
@@ -622,6 +629,7 @@ export class OrdersService implements lists.OrdersListState {
     if ((before === 0) !== (after === 0)) {
       this.removeOrder(held);
       Object.assign(held, changes, { id: held.id });
+      this.markChanged();
       this.putOrder(held, null, true);
     } else {
       this.simpleChanges(held, changes);
@@ -651,6 +659,7 @@ export class OrdersService implements lists.OrdersListState {
       const isNew = flagOf(lists.isRecord(reply) ? reply.is_new : undefined);
       if (isNew !== null) {
         order.is_new = isNew ? 1 : 0;
+        this.markChanged();
       }
     } catch (error: unknown) {
       this.appService.log('OrdersService @ isViewed -> ERROR, placed as opened:: ', error);
@@ -805,7 +814,9 @@ export class OrdersService implements lists.OrdersListState {
         this.appService.log('OrdersService @ updateActivityOrder() -> NO ORDER:: ', { id, action });
         return;
       }
-      if (mergeActivityOrder(this.activityOrders, reply.order, action === 'add')) {
+      const merged = mergeActivityOrder(this.activityOrders, reply.order, action === 'add');
+      this.markChanged();
+      if (merged) {
         this.activityLandings.set(lists.idKey(id) as string, ++this.activityStep);
         this.processActivityOrders();
       }
@@ -835,6 +846,7 @@ export class OrdersService implements lists.OrdersListState {
         return;
       }
       this.favoritesOrders = lists.ordersOf(stored);
+      this.markChanged();
     } catch (error: unknown) {
       this.appService.log('OrdersService @ loadFavoritesOrders() -> ERROR:: ', error);
     }
@@ -887,6 +899,7 @@ export class OrdersService implements lists.OrdersListState {
 
   /** Writes the whole list; the list in memory stays the reference while the app runs. */
   private async storeFavorites(): Promise<void> {
+    this.markChanged();
     try {
       await this.store.set(FAVORITES_KEY, this.favoritesOrders);
     } catch (error: unknown) {
@@ -895,6 +908,11 @@ export class OrdersService implements lists.OrdersListState {
   }
 
   // --- the signed-in user ---------------------------------------------------------------
+
+  /** Tells the cards that a held record was changed in place. */
+  markChanged(): void {
+    this.revision.update((value) => value + 1);
+  }
 
   private isExecutor(): boolean {
     return this.api.getUserGroup() === 3;

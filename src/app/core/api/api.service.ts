@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, ReplaySubject, Subject, firstValueFrom, timeout } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics/analytics.port';
 import { DEVICE_INFO } from '../../platform/device-info/device-info.port';
@@ -152,7 +152,14 @@ export class ApiService {
 
   accessToken: string | null = null;
   user: User | null = null;
-  workCategories: WorkCategory[] = [];
+  // A signal underneath, so screens redrawn only on a change they can see follow a late tree.
+  private readonly workCategoryTree = signal<WorkCategory[]>([]);
+  get workCategories(): WorkCategory[] {
+    return this.workCategoryTree();
+  }
+  set workCategories(tree: WorkCategory[]) {
+    this.workCategoryTree.set(tree);
+  }
 
   countryCodes: CountryCode[] = [];
   currentCountry: CountryCode | null = null;

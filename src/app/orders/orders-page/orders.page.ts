@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,8 +8,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -28,6 +26,8 @@ import type { OrdersFilter } from '../../core/orders-filter/orders-filter.model'
 import { SystemMessagingService } from '../../core/live/system-messaging.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { FavoritesToggle, OrderComponent } from '../order-card/order.component';
+import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
+import { WindowedListComponent } from '../windowed-list/windowed-list.component';
 import { OrderOpenerService } from '../order-opener.service';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId, StatusEntry } from '../order.model';
@@ -90,8 +90,7 @@ function isSet(value: unknown): boolean {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    WindowedListComponent,
     IonFab,
     IonFabButton,
     IonBadge,
@@ -114,6 +113,9 @@ export class OrdersPage implements OnInit, OnDestroy {
   protected statusCount: StatusEntry[] | null = null;
   protected countSupportMessages = 0;
   protected displayNewOrderHint = false;
+  /** Whether a next page is on its way; the list's loading row shows it. */
+  protected pagePending = false;
+  protected readonly rowHeight = ORDER_CARD_ROW_HEIGHT;
   protected isGuidePresented = false;
   /** Ticks left before the filter reminder. */
   timeout = REMINDER_TICKS;
@@ -247,19 +249,21 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   /**
-   * The next page of the current segment. A scroll that comes while that segment's page is
-   * still on its way asks for nothing more; each scroll event ends when the page has arrived.
+   * The next page of the current segment. A request that comes while that segment's page is
+   * still on its way asks for nothing more; each request ends when the page has arrived.
    */
-  doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+  loadNextPage(): Promise<void> {
     const segment = this.ordersService.currentOrderStatus;
     let pending = this.pendingPages.get(segment);
     if (!pending) {
-      pending = this.ordersService
-        .loadMoreOrders_v3()
-        .finally(() => this.pendingPages.delete(segment));
+      this.pagePending = true;
+      pending = this.ordersService.loadMoreOrders_v3().finally(() => {
+        this.pendingPages.delete(segment);
+        this.pagePending = this.pendingPages.size > 0;
+      });
       this.pendingPages.set(segment, pending);
     }
-    return pending.then(() => void event.target.complete());
+    return pending;
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
