@@ -121,9 +121,9 @@ function newOnTop(id: number, before: number[]): number[] {
 }
 
 async function chooseSegment(page: Page, name: string): Promise<void> {
-  const button = page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
+  const button = page.locator(`app-orders .status-button[data-status="${name}"]`);
   await button.click();
-  await expect(button).toHaveClass(/segment-button-checked/);
+  await expect(button).toHaveClass(/selected/);
 }
 
 /** Every list request of the executor answered: the tab holds what the stand-in sent. */

@@ -60,7 +60,7 @@ async function signIn(browser: Browser, standin: Standin, account: Account): Pro
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await expect(page.locator('app-orders ion-segment')).toBeVisible();
+  await expect(page.locator('app-orders .status-segment')).toBeVisible();
   await settled(standin, account);
   return { context, page };
 }
@@ -93,9 +93,9 @@ const card = (page: Page, id: number, tab = 'app-orders'): Locator =>
   page.locator(`${tab} order:has(.order[data-order-id="${id}"])`);
 
 async function chooseSegment(page: Page, name: string): Promise<void> {
-  await page.locator(`app-orders ion-segment-button[data-status="${name}"]`).click();
-  await expect(page.locator(`app-orders ion-segment-button[data-status="${name}"]`)).toHaveClass(
-    /segment-button-checked/,
+  await page.locator(`app-orders .status-button[data-status="${name}"]`).click();
+  await expect(page.locator(`app-orders .status-button[data-status="${name}"]`)).toHaveClass(
+    /selected/,
   );
 }
 
@@ -140,12 +140,12 @@ test('a client and an executor each see their own orders under each status segme
   // Each opens on their role's segment.
   await expect.poll(() => shownIds(client.page)).toEqual(clientPages['on_evaluate']);
   await expect.poll(() => shownIds(executor.page)).toEqual(executorPages['soc_net']);
-  await expect(client.page.locator('app-orders ion-segment-button')).toHaveText([
+  await expect(client.page.locator('app-orders .status-button')).toHaveText([
     'В работе',
     'На оценке',
     'Архив',
   ]);
-  await expect(executor.page.locator('app-orders ion-segment-button')).toHaveText([
+  await expect(executor.page.locator('app-orders .status-button')).toHaveText([
     'В работе',
     'Новые',
     'Соцсети',
@@ -154,7 +154,7 @@ test('a client and an executor each see their own orders under each status segme
   ]);
   // The red dot marks the executor's unopened orders; clients have no such segment.
   await expect(
-    executor.page.locator('ion-segment-button[data-status="not_viewed"] .red-dot'),
+    executor.page.locator('.status-button[data-status="not_viewed"] .red-dot'),
   ).toBeVisible();
 
   await client.page.screenshot({ path: `${SHOTS}/client-orders-tab.png` });

@@ -1,4 +1,12 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  afterNextRender,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,12 +16,9 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -84,9 +89,6 @@ function isSet(value: unknown): boolean {
     IonButtons,
     IonButton,
     IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -120,7 +122,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   /** Ticks left before the filter reminder. */
   timeout = REMINDER_TICKS;
 
-  private readonly segmentBar = viewChild(IonSegment, { read: ElementRef<HTMLElement> });
+  private readonly segmentBar = viewChild<ElementRef<HTMLElement>>('statusBar');
   private readonly searchText = new Subject<string>();
   private readonly subscriptions = new Subscription();
   private countdown: ReturnType<typeof setInterval> | null = null;
@@ -131,6 +133,16 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ add, chatbubbles, chevronBack, chevronForward, optionsOutline });
+    // The chosen status in view once, after the first frame has shown the cards.
+    afterNextRender(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          this.segmentBar()
+            ?.nativeElement.querySelector('.status-button.selected')
+            ?.scrollIntoView({ block: 'nearest', inline: 'nearest' }),
+        ),
+      ),
+    );
   }
 
   ngOnInit(): void {
@@ -218,12 +230,16 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.searchText.next(event.detail.value ?? '');
   }
 
-  protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event.detail.value;
-    if (typeof value !== 'string' || value === this.ordersService.currentOrderStatus) {
+  /** A tap on a status: its group is shown, and its button brought wholly into the bar. */
+  protected chooseStatus(name: string, event?: Event): void {
+    const button = event?.currentTarget;
+    if (button instanceof HTMLElement) {
+      button.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
+    }
+    if (name === this.ordersService.currentOrderStatus) {
       return;
     }
-    this.ordersService.currentOrderStatus = value;
+    this.ordersService.currentOrderStatus = name;
     this.onStatusChanged();
   }
 
@@ -242,7 +258,7 @@ export class OrdersPage implements OnInit, OnDestroy {
       return;
     }
     const selected = bar.querySelector<HTMLElement>(
-      `ion-segment-button[data-status="${CSS.escape(this.ordersService.currentOrderStatus)}"]`,
+      `.status-button[data-status="${CSS.escape(this.ordersService.currentOrderStatus)}"]`,
     );
     const left = segmentScrollTarget(bar, selected, toEnd);
     bar.scrollTo({ left, behavior: 'smooth' });

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -7,11 +8,9 @@ import {
   TemplateRef,
   ViewEncapsulation,
   afterNextRender,
-  computed,
   inject,
   input,
   output,
-  signal,
   viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -106,6 +105,7 @@ export const END_ROW_HEIGHT = 56;
 export class WindowedListComponent<T extends { id: unknown }> {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The list; it may be changed in place, the window follows at the next check. */
   readonly items = input.required<T[]>();
@@ -119,11 +119,11 @@ export class WindowedListComponent<T extends { id: unknown }> {
   readonly endReached = output<void>();
 
   protected readonly endRowHeight = END_ROW_HEIGHT;
-  /** The rows in view; until the scrolled area is measured, the first screenful. */
-  private readonly measured = signal<RowRange | null>(null);
-  protected readonly range = computed(
-    () => this.measured() ?? rowRange(0, globalThis.innerHeight ?? 0, 0, this.rowHeight()),
-  );
+  /**
+   * The rows in view, measured on scroll. A plain field, not a signal: a scroll redraws this
+   * list alone (see measure), and a signal would have the whole app checked after it.
+   */
+  private measured: RowRange | null = null;
   private readonly end = viewChild<ElementRef<HTMLElement>>('end');
 
   private scroller: HTMLElement | null = null;
@@ -147,6 +147,11 @@ export class WindowedListComponent<T extends { id: unknown }> {
     }
     const { first, end } = this.range();
     return items.slice(Math.min(first, items.length), Math.min(end, items.length));
+  }
+
+  /** Until the scrolled area is measured, the first screenful. */
+  protected range(): RowRange {
+    return this.measured ?? rowRange(0, globalThis.innerHeight ?? 0, 0, this.rowHeight());
   }
 
   protected offset(): number {
@@ -202,9 +207,11 @@ export class WindowedListComponent<T extends { id: unknown }> {
       scroller.getBoundingClientRect().top +
       scroller.scrollTop;
     const next = rowRange(scroller.scrollTop, scroller.clientHeight, listTop, this.rowHeight());
-    const now = this.measured();
+    const now = this.measured;
     if (next.first !== now?.first || next.end !== now.end) {
-      this.zone.run(() => this.measured.set(next));
+      this.measured = next;
+      // Only this list and its rows change; checking it alone keeps a scroll frame short.
+      this.changes.detectChanges();
     }
   }
 
