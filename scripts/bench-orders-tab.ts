@@ -3,6 +3,7 @@
 // of 9 appended by the infinite scroll until 90 cards are held, then a scroll through them.
 // One more run is traced. Needs the stand-in build in www/browser. Prints figures; asserts
 // nothing.
+import { writeFileSync } from 'node:fs';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { type RunningStandin, startStandin } from '../standin/server';
 import type { Order } from '../standin/types';
@@ -285,7 +286,11 @@ async function oneRun(
     () => (window as unknown as { __ordersBench: PageMarks }).__ordersBench,
   );
   if (traced) {
-    const trace = new Trace(await browser.stopTracing());
+    const json = await browser.stopTracing();
+    if (process.env['BENCH_TRACE_FILE']) {
+      writeFileSync(process.env['BENCH_TRACE_FILE'], json);
+    }
+    const trace = new Trace(json);
     printTrace(trace);
   }
   await context.close();

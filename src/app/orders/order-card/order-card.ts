@@ -299,4 +299,4 @@ export function confirmedOrderId(reply: unknown, fallback: Order['id']): Order['
  * Pixels a list gives each card: the card's fixed height (order.component.scss) and the
  * margins around it. Windowed lists place their cards by this number.
  */
-export const ORDER_CARD_ROW_HEIGHT = 264;
+export const ORDER_CARD_ROW_HEIGHT = 274;
