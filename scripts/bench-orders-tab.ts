@@ -400,7 +400,13 @@ async function bigReply(browser: Browser, standin: RunningStandin): Promise<void
 }
 
 export async function benchOrdersTab(): Promise<void> {
-  const standin = await startStandin({ port: 0, quiet: true, listReplyDelayMs: REPLY_DELAY_MS });
+  // BENCH_STATIC_DIR: another build of the app, to compare two builds on the same machine.
+  const standin = await startStandin({
+    port: 0,
+    quiet: true,
+    listReplyDelayMs: REPLY_DELAY_MS,
+    staticDir: process.env['BENCH_STATIC_DIR'] || undefined,
+  });
   const browser = await chromium.launch({
     executablePath: findChrome() ?? undefined,
     args: BROWSER_ARGS,

@@ -1,5 +1,5 @@
 /** Rows drawn beyond each edge of the visible part, so a short fling shows no gap. */
-export const OVERSCAN_ROWS = 2;
+export const OVERSCAN_ROWS = 1;
 
 /** The rows [first, end) of a list that a window over it shows, rows of a fixed height. */
 export interface RowRange {
