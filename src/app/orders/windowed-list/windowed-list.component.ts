@@ -33,7 +33,7 @@ export const END_ROW_HEIGHT = 56;
  * A paged list ends in a loading row; when it comes near the bottom of the view after the
  * user scrolled, the list asks for more (`endReached`), outside Angular's zone and after the
  * frame that showed it, so the request never lengthens a scroll frame. As with Ionic's
- * infinite scroll, a list that was never scrolled asks for nothing.
+ * infinite scroll, a list scrolled to its very top asks for nothing.
  */
 @Component({
   selector: 'windowed-list',
@@ -187,6 +187,8 @@ export class WindowedListComponent<T extends { id: unknown }> {
         scroller.removeEventListener('scroll', onScroll);
         resize.disconnect();
         this.observer?.disconnect();
+        // A frame or a timer still on its way finds nothing to observe or to tell.
+        this.observer = null;
         if (this.frame !== null) {
           cancelAnimationFrame(this.frame);
         }
@@ -236,6 +238,12 @@ export class WindowedListComponent<T extends { id: unknown }> {
       return;
     }
     // After the frame that showed the row, so the request does not lengthen it.
-    requestAnimationFrame(() => setTimeout(() => this.zone.run(() => this.endReached.emit())));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.observer) {
+          this.zone.run(() => this.endReached.emit());
+        }
+      }),
+    );
   }
 }
