@@ -131,6 +131,11 @@ export class WindowedListComponent<T extends { id: unknown }> {
   private observed: HTMLElement | null = null;
   private frame: number | null = null;
   private lastCount = -1;
+  private endInView = false;
+  /** Whether the user scrolled since the list last changed; until then it asks for nothing. */
+  private scrolledSinceChange = false;
+  private asked = false;
+  private wasLoading = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -140,8 +145,16 @@ export class WindowedListComponent<T extends { id: unknown }> {
   /** The rows to draw; worked out at every check, since the list may change in place. */
   protected shown(): T[] {
     const items = this.items();
+    const loading = this.loading();
+    if (this.wasLoading && !loading) {
+      // The page came without growing the list (its end): a further scroll may ask again.
+      this.asked = false;
+    }
+    this.wasLoading = loading;
     if (items.length !== this.lastCount) {
       this.lastCount = items.length;
+      this.asked = false;
+      this.scrolledSinceChange = false;
       // A grown list may leave the loading row in view: look at it again after the frame.
       this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.observeEnd()));
     }
@@ -168,10 +181,14 @@ export class WindowedListComponent<T extends { id: unknown }> {
     this.scroller = scroller;
     this.zone.runOutsideAngular(() => {
       const onScroll = () => {
+        this.scrolledSinceChange = true;
         if (this.frame === null) {
           this.frame = requestAnimationFrame(() => {
             this.frame = null;
             this.measure();
+            if (this.endInView) {
+              this.askForMore();
+            }
           });
         }
       };
@@ -233,10 +250,23 @@ export class WindowedListComponent<T extends { id: unknown }> {
   }
 
   private onEnd(entries: IntersectionObserverEntry[]): void {
+    const last = entries[entries.length - 1];
+    this.endInView = last?.isIntersecting ?? false;
+    if (this.endInView) {
+      this.askForMore();
+    }
+  }
+
+  /**
+   * Asks once for more, as the infinite scroll did: only for a list the user has scrolled
+   * down since it last changed, and not again until it changes or its page has come.
+   */
+  private askForMore(): void {
     const scrolled = (this.scroller?.scrollTop ?? 0) > 0;
-    if (!scrolled || !this.paged() || !entries.some((entry) => entry.isIntersecting)) {
+    if (!scrolled || !this.scrolledSinceChange || this.asked || !this.paged()) {
       return;
     }
+    this.asked = true;
     // After the frame that showed the row, so the request does not lengthen it.
     requestAnimationFrame(() =>
       setTimeout(() => {
