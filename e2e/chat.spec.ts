@@ -13,9 +13,9 @@ const chat = (page: Page): Locator => page.locator('page-chat');
 const bubbles = (page: Page): Locator => chat(page).locator('chat-message');
 
 async function chooseSegment(page: Page, name: string): Promise<void> {
-  const segment = page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
+  const segment = page.locator(`app-orders .status-button[data-status="${name}"]`);
   await segment.click();
-  await expect(segment).toHaveClass(/segment-button-checked/);
+  await expect(segment).toHaveClass(/selected/);
 }
 
 /** Waits until the person's live connection is bound and the first loads have answered. */

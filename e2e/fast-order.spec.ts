@@ -80,9 +80,9 @@ async function orderListed(page: Page, shot: string, addedText: RegExp): Promise
   await expect(tutorial).toBeVisible();
   await tutorial.locator('#tutorial-skip').click();
   await expect(tutorial).toHaveCount(0);
-  await expect(
-    page.locator('app-orders ion-segment-button[data-status="on_evaluate"]'),
-  ).toHaveClass(/segment-button-checked/);
+  await expect(page.locator('app-orders .status-button[data-status="on_evaluate"]')).toHaveClass(
+    /segment-button-checked/,
+  );
   const first = page.locator('app-orders order .order').first();
   await expect(first).toContainText('Собрать шкаф');
   await settled(page);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ACCOUNTS, expect, test, type OpenSignedIn, type Phone } from './support/fixtures';
+import { listedIds } from './support/windowed-list';
 import { ODD_MESSAGES, ODD_ORDER_ID } from './support/socket-messages';
 
 const EXECUTOR_ID = ACCOUNTS.executor.userId;
@@ -98,10 +99,8 @@ async function emit(page: Page, event: string, command: string, payload: unknown
 }
 
 /** The ids of the orders tab's cards, top to bottom. */
-async function shownIds(page: Page): Promise<number[]> {
-  return page
-    .locator('app-orders order .order')
-    .evaluateAll((list) => list.map((card) => Number(card.getAttribute('data-order-id'))));
+function shownIds(page: Page): Promise<number[]> {
+  return listedIds(page);
 }
 
 /** The cards after a reload brought `id` on top of `before`: the first page again. */
@@ -110,9 +109,9 @@ function newOnTop(id: number, before: number[]): number[] {
 }
 
 async function chooseSegment(page: Page, name: string): Promise<void> {
-  const button = page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
+  const button = page.locator(`app-orders .status-button[data-status="${name}"]`);
   await button.click();
-  await expect(button).toHaveClass(/segment-button-checked/);
+  await expect(button).toHaveClass(/selected/);
 }
 
 /** Every list request of the executor answered: the tab holds what the stand-in sent. */

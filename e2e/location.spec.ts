@@ -59,7 +59,7 @@ async function signIn(
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await expect(page.locator('app-orders ion-segment')).toBeVisible();
+  await expect(page.locator('app-orders .status-segment')).toBeVisible();
   return { context, page };
 }
 
@@ -167,7 +167,7 @@ test('filter screen: categories, radius and a point moved on the map decide the 
     )
     .map((order) => order.id);
   expect(expected.length).toBe(1);
-  await page.locator('app-orders ion-segment-button[data-status="not_viewed"]').click();
+  await page.locator('app-orders .status-button[data-status="not_viewed"]').click();
   await expect
     .poll(() =>
       page

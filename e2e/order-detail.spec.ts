@@ -80,9 +80,9 @@ const row = (page: Page, roomId: number): Locator =>
   detail(page).locator(`chatRoom:has(.offer[data-room-id="${roomId}"])`);
 
 async function chooseOrdersSegment(page: Page, name: string): Promise<void> {
-  const segment = page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
+  const segment = page.locator(`app-orders .status-button[data-status="${name}"]`);
   await segment.click();
-  await expect(segment).toHaveClass(/segment-button-checked/);
+  await expect(segment).toHaveClass(/selected/);
 }
 
 async function openDetail(page: Page, orderId: number): Promise<void> {

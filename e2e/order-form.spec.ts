@@ -44,7 +44,7 @@ async function signIn(
   const page = await context.newPage();
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await expect(page.locator('app-orders ion-segment')).toBeVisible();
+  await expect(page.locator('app-orders .status-segment')).toBeVisible();
   await expect.poll(() => standin.sockets.isBound(account.id)).toBe(true);
   return { context, page };
 }
@@ -55,9 +55,9 @@ const card = (page: Page, id: number): Locator =>
 const form = (page: Page): Locator => page.locator('page-add-order');
 
 async function chooseSegment(page: Page, name: string): Promise<void> {
-  const button = page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
+  const button = page.locator(`app-orders .status-button[data-status="${name}"]`);
   await button.click();
-  await expect(button).toHaveClass(/segment-button-checked/);
+  await expect(button).toHaveClass(/selected/);
 }
 
 async function openEdit(page: Page, id: number): Promise<void> {
@@ -263,9 +263,9 @@ test('a client creates an order with two photos; it tops their list, reaches an 
   }
 
   // At the top of the client's "On evaluation" group, with its photos.
-  await expect(
-    page.locator('app-orders ion-segment-button[data-status="on_evaluate"]'),
-  ).toHaveClass(/segment-button-checked/);
+  await expect(page.locator('app-orders .status-button[data-status="on_evaluate"]')).toHaveClass(
+    /segment-button-checked/,
+  );
   const first = page.locator('app-orders order .order').first();
   await expect(first).toHaveAttribute('data-order-id', String(id));
   await expect(first.locator('img.category-icon')).toHaveAttribute(

@@ -139,16 +139,16 @@ test('the segment chevrons scroll the bar and never hide the selected segment', 
   openSignedIn,
 }) => {
   const page = await signIn(openSignedIn, EXECUTOR, 'en-US');
-  const bar = page.locator('app-orders ion-segment');
+  const bar = page.locator('app-orders .status-segment');
   const segment = (name: string) =>
-    page.locator(`app-orders ion-segment-button[data-status="${name}"]`);
+    page.locator(`app-orders .status-button[data-status="${name}"]`);
   const back = page.locator('app-orders .chevron').first();
   const forward = page.locator('app-orders .chevron').last();
   const scrollLeft = () => bar.evaluate((element) => element.scrollLeft);
   /** Whether the segment lies wholly inside the bar's visible part. */
   const inView = (name: string) =>
     segment(name).evaluate((button) => {
-      const outer = button.closest('ion-segment')!.getBoundingClientRect();
+      const outer = button.closest('.status-segment')!.getBoundingClientRect();
       const box = button.getBoundingClientRect();
       return box.left >= outer.left - 1 && box.right <= outer.right + 1;
     });
@@ -194,7 +194,7 @@ test('a flood of header changes sends one order fetch at a time and ends as the 
   standin,
 }) => {
   const page = await signIn(openSignedIn, EXECUTOR);
-  await page.locator('app-orders ion-segment-button[data-status="in_work"]').click();
+  await page.locator('app-orders status-button[data-status="in_work"]').click();
   const shown = page.locator('app-orders order:has(.order[data-order-id="1"]) .title');
   await expect(shown).toBeVisible();
   const fetches = () =>

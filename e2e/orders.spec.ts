@@ -3,6 +3,7 @@ import { publishOrder } from '../standin/live-control';
 import { listOrders } from '../standin/orders-data';
 import type { RunningStandin as Standin } from '../standin/server';
 import { ACCOUNTS, expect, seedStorage, test, tokenOf, type Account } from './support/fixtures';
+import { listedIds } from './support/windowed-list';
 
 /** What the tests use of Ionic's scrollable content element. */
 interface ScrollableContent {
@@ -16,19 +17,18 @@ const SHOTS = 'test-results/orders';
 
 const cards = (page: Page, tab = 'app-orders'): Locator => page.locator(`${tab} order .order`);
 
-async function shownIds(page: Page, tab = 'app-orders'): Promise<number[]> {
-  return cards(page, tab).evaluateAll((list) =>
-    list.map((card) => Number(card.getAttribute('data-order-id'))),
-  );
+/** Every card the tab's list shows, top to bottom (it draws only those in view). */
+function shownIds(page: Page, tab = 'app-orders'): Promise<number[]> {
+  return listedIds(page, tab);
 }
 
 const card = (page: Page, id: number, tab = 'app-orders'): Locator =>
   page.locator(`${tab} order:has(.order[data-order-id="${id}"])`);
 
 async function chooseSegment(page: Page, name: string): Promise<void> {
-  await page.locator(`app-orders ion-segment-button[data-status="${name}"]`).click();
-  await expect(page.locator(`app-orders ion-segment-button[data-status="${name}"]`)).toHaveClass(
-    /segment-button-checked/,
+  await page.locator(`app-orders .status-button[data-status="${name}"]`).click();
+  await expect(page.locator(`app-orders .status-button[data-status="${name}"]`)).toHaveClass(
+    /selected/,
   );
 }
 
@@ -73,12 +73,12 @@ test('a client and an executor each see their own orders under each status segme
   // Each opens on their role's segment.
   await expect.poll(() => shownIds(client.page)).toEqual(clientPages['on_evaluate']);
   await expect.poll(() => shownIds(executor.page)).toEqual(executorPages['soc_net']);
-  await expect(client.page.locator('app-orders ion-segment-button')).toHaveText([
+  await expect(client.page.locator('app-orders .status-button')).toHaveText([
     'В работе',
     'На оценке',
     'Архив',
   ]);
-  await expect(executor.page.locator('app-orders ion-segment-button')).toHaveText([
+  await expect(executor.page.locator('app-orders .status-button')).toHaveText([
     'В работе',
     'Новые',
     'Соцсети',
@@ -87,7 +87,7 @@ test('a client and an executor each see their own orders under each status segme
   ]);
   // The red dot marks the executor's unopened orders; clients have no such segment.
   await expect(
-    executor.page.locator('ion-segment-button[data-status="not_viewed"] .red-dot'),
+    executor.page.locator('.status-button[data-status="not_viewed"] .red-dot'),
   ).toBeVisible();
 
   await client.page.screenshot({ path: `${SHOTS}/client-orders-tab.png` });

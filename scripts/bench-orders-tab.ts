@@ -1,42 +1,66 @@
-// The orders tab in headless Chromium at 4x CPU slowdown: from opening the tab to the first 9
-// cards painted, then each further page of 9 appended by the infinite scroll until 90 cards
-// are shown. Needs the stand-in build in www/browser. Prints figures; asserts nothing.
-import { chromium } from '@playwright/test';
-import { startStandin } from '../standin/server';
+// The orders tab in headless Chromium at 4x CPU slowdown, list replies held 200 ms as over a
+// real network: from opening the tab to the first page of cards painted, then each further page
+// of 9 appended by the infinite scroll until 90 cards are held, then a scroll through them.
+// One more run is traced. Needs the stand-in build in www/browser. Prints figures; asserts
+// nothing.
+import { writeFileSync } from 'node:fs';
+import { type Browser, type Page, chromium } from '@playwright/test';
+import { type RunningStandin, startStandin } from '../standin/server';
 import type { Order } from '../standin/types';
+import { Trace, describeSlice } from './bench-trace';
 import { findChrome } from './find-chrome.cjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const CPU_SLOWDOWN = 4;
+const REPLY_DELAY_MS = 200;
 const PAGE = 9;
 const CARDS = 90;
+const PAGES = CARDS / PAGE;
+/** The traced append: far enough in that the list is long, early enough to stay typical. */
+const TRACED_PAGE = 3;
 const EXECUTOR = { phone: '+79990000002', password: 'executor-demo-1' };
 /** The executor's search point in the seed; the extra orders are placed next to it. */
 const CENTRE = { lat: 55.752, lng: 37.593 };
+const FIRST_ID = 1001;
+const HELD = CARDS + PAGE;
+/** The list shows newest first, so page n opens with this id. */
+const firstIdOfPage = (n: number) => FIRST_ID + HELD - 1 - (n - 1) * PAGE;
 
-/** How often the bench looks at the page; looking every frame would slow the frames it times. */
+/** How often the bench looks at the page from outside; the page times itself. */
 const POLL_MS = 100;
 
-const TARGETS = { firstCards: 300, page: 50, longTask: 100 };
+const TARGETS = { replyToFirst: 150, openToFirst: 600, page: 50, longTask: 100, scrollFrame: 50 };
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 interface RunFigures {
-  /** The tab's element attached to the first 9 cards painted. */
+  /** The tab's element attached to the first page painted. */
   openToFirst: number;
-  /** The first list reply received to the first 9 cards painted. */
+  /** The first list reply taken in by the page to the first page painted. */
   replyToFirst: number;
-  /** Per further page: its reply received to its cards painted. */
+  /** Per further page: its reply taken in to its cards painted. */
   pages: number[];
-  /** Per further page: its reply taken in by the page to its cards painted. */
-  pagesFromLoad: number[];
   /** The longest task while pages were appended. */
   longestTask: number;
+  /** The longest frame while scrolling through the cards, and how many went over the target. */
+  longestFrame: number;
+  slowFrames: number;
+  /** Cards in the DOM once 90 are held. */
+  cardsInDom: number;
 }
 
 interface PageMarks {
   opened: number | null;
   /** When the page took each list reply in. */
   loads: number[];
-  /** Card count reached -> when the frame showing it had been painted. */
+  /** Page number -> when the frame showing its first card had been painted. */
   painted: Record<number, number>;
   longTasks: { start: number; duration: number }[];
 }
@@ -48,7 +72,7 @@ function median(values: number[]): number {
 }
 
 /** Social-network orders near the search point: the group the executor's tab opens on. */
-function extraOrders(first: number, count: number, clientId: number): Order[] {
+export function extraOrders(first: number, count: number, clientId: number): Order[] {
   return Array.from({ length: count }, (_, index) => {
     const id = first + index;
     const lat = Number((CENTRE.lat + (index % 10) * 0.001).toFixed(6));
@@ -82,19 +106,22 @@ function extraOrders(first: number, count: number, clientId: number): Order[] {
 }
 
 /**
- * Runs in the page before the app: paint times of the card counts, and long tasks. Plain
- * text, so that no helper of the TypeScript runner ends up inside the page.
+ * Runs in the page before the app. A page counts as shown when its first card is inserted
+ * (seen by a mutation observer, right after the change detection that made it); it has been
+ * painted once the next frame has run and the task after it starts. Plain text, so that no
+ * helper of the TypeScript runner ends up inside the page.
  */
-function watchCards(thresholds: number[]): string {
+function watchCards(firstIds: Record<number, number>): string {
   return `(() => {
     const marks = { opened: null, painted: {}, longTasks: [], loads: [] };
     window.__ordersBench = marks;
-    // When the page itself takes each list reply in: the reply may have arrived earlier while
-    // the page was busy, and both moments are reported.
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-      if (String(url).endsWith('/api/v3/orders')) {
-        this.addEventListener('load', () => marks.loads.push(performance.now()), { capture: true });
+      if (/\\/api\\/v[23]\\/orders$/.test(String(url))) {
+        this.addEventListener('load', () => {
+          marks.loads.push(performance.now());
+          performance.mark('bench:load');
+        }, { capture: true });
       }
       return open.call(this, method, url, ...rest);
     };
@@ -103,170 +130,342 @@ function watchCards(thresholds: number[]): string {
         marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
       }
     }).observe({ type: 'longtask', buffered: true });
-    const cards = document.getElementsByTagName('order');
-    const tabs = document.getElementsByTagName('app-orders');
-    const left = ${JSON.stringify(thresholds)};
-    function frame() {
-      if (marks.opened === null && tabs.length > 0) marks.opened = performance.now();
-      const count = cards.length;
-      const reached = left.filter((threshold) => count >= threshold);
-      if (reached.length > 0) {
-        left.splice(0, reached.length);
-        // This frame shows them; it has been painted by the time the next one starts.
-        requestAnimationFrame(() => {
-          const at = performance.now();
-          for (const threshold of reached) marks.painted[threshold] = at;
-        });
+    const pending = new Map(Object.entries(${JSON.stringify(firstIds)}));
+    const channel = new MessageChannel();
+    const afterPaint = [];
+    channel.port1.onmessage = () => {
+      const at = performance.now();
+      for (const page of afterPaint.splice(0)) {
+        marks.painted[page] = at;
+        performance.mark('bench:painted:' + page);
       }
-      if (left.length > 0) requestAnimationFrame(frame);
-    }
-    requestAnimationFrame(frame);
+    };
+    const observer = new MutationObserver(() => {
+      if (marks.opened === null && document.querySelector('app-orders')) {
+        marks.opened = performance.now();
+        performance.mark('bench:opened');
+      }
+      for (const [page, id] of pending) {
+        if (document.querySelector('order [data-order-id="' + id + '"]')) {
+          pending.delete(page);
+          requestAnimationFrame(() => {
+            afterPaint.push(page);
+            channel.port2.postMessage(0);
+          });
+        }
+      }
+      if (pending.size === 0) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
   })();`;
 }
 
+function pagePainted(page: Page, n: number): Promise<unknown> {
+  return page.waitForFunction(
+    (target) =>
+      (window as unknown as { __ordersBench: PageMarks }).__ordersBench.painted[target] !==
+      undefined,
+    n,
+    { polling: POLL_MS, timeout: 60_000 },
+  );
+}
+
+function scrollToBottom(page: Page): Promise<void> {
+  return page
+    .locator('app-orders ion-content')
+    .evaluate((element) =>
+      (element as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
+}
+
+/** Scrolls from the top through the cards held, one step a frame; the frames' lengths. */
+function scrollThrough(page: Page, stepPx: number): Promise<number[]> {
+  return page.locator('app-orders ion-content').evaluate(async (element, step) => {
+    const content = element as unknown as { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    // No named helpers in here: the runner's compiler would wrap them in its own.
+    await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    // Stop short of the end, where the infinite scroll would ask for another page.
+    const end = scroller.scrollHeight - scroller.clientHeight * 2.5;
+    const lengths: number[] = [];
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    while (scroller.scrollTop < end) {
+      scroller.scrollTop += step;
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      lengths.push(now - last);
+      last = now;
+    }
+    return lengths;
+  }, stepPx);
+}
+
+async function signIn(standin: RunningStandin): Promise<string> {
+  const reply = await fetch(`${standin.url}/api/user/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: EXECUTOR.phone, password: EXECUTOR.password }),
+  });
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+async function openSignedIn(
+  browser: Browser,
+  standin: RunningStandin,
+  extraOrderCount: number,
+  script: string,
+) {
+  standin.store.reset();
+  const client = standin.store.findUserByPhone('+79990000001');
+  for (const order of extraOrders(FIRST_ID, extraOrderCount, client?.id ?? 1)) {
+    standin.store.data.orders.set(order.id, order);
+  }
+  const token = await signIn(standin);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+  });
+  await context.addInitScript((value) => {
+    sessionStorage.setItem('access_token', value);
+    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+    localStorage.setItem('CapacitorStorage.orders-page-guide-viewed', 'true');
+    localStorage.setItem('CapacitorStorage.isOrdersFilterSaved', 'true');
+  }, token);
+  await context.addInitScript({ content: script });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Connecting the socket reloads the list once more, silently; paging starts after it. */
+async function waitForQuiet(page: Page): Promise<void> {
+  const loads = () =>
+    page.evaluate(
+      () => (window as unknown as { __ordersBench: PageMarks }).__ordersBench.loads.length,
+    );
+  let seen = -1;
+  for (let still = 0; still < 4;) {
+    await page.waitForTimeout(250);
+    const now = await loads();
+    still = now === seen ? still + 1 : 0;
+    seen = now;
+  }
+}
+
+async function oneRun(
+  browser: Browser,
+  standin: RunningStandin,
+  traced: boolean,
+): Promise<RunFigures> {
+  const firstIds = Object.fromEntries(
+    Array.from({ length: PAGES }, (_, i) => [i + 1, firstIdOfPage(i + 1)]),
+  );
+  const { context, page } = await openSignedIn(browser, standin, HELD, watchCards(firstIds));
+  if (traced) {
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8.execute',
+      ],
+    });
+  }
+  await page.goto(standin.url);
+  await pagePainted(page, 1);
+  await waitForQuiet(page);
+  const appendingFrom = await page.evaluate(() => performance.now());
+  for (let n = 2; n <= PAGES; n++) {
+    await scrollToBottom(page);
+    await pagePainted(page, n);
+  }
+  const cardsInDom = await page.locator('order').count();
+  const frames = await scrollThrough(page, 40);
+  const got = await page.evaluate(
+    () => (window as unknown as { __ordersBench: PageMarks }).__ordersBench,
+  );
+  if (traced) {
+    const json = await browser.stopTracing();
+    if (process.env['BENCH_TRACE_FILE']) {
+      writeFileSync(process.env['BENCH_TRACE_FILE'], json);
+    }
+    const trace = new Trace(json);
+    printTrace(trace);
+  }
+  await context.close();
+  const loadBefore = (at: number) => Math.max(...got.loads.filter((load) => load <= at));
+  return {
+    openToFirst: got.painted[1] - (got.opened ?? 0),
+    replyToFirst: got.painted[1] - loadBefore(got.painted[1]),
+    pages: Array.from(
+      { length: PAGES - 1 },
+      (_, i) => got.painted[i + 2] - loadBefore(got.painted[i + 2]),
+    ),
+    longestTask: Math.max(
+      0,
+      ...got.longTasks.filter((task) => task.start >= appendingFrom).map((task) => task.duration),
+    ),
+    longestFrame: Math.max(0, ...frames),
+    slowFrames: frames.filter((length) => length > TARGETS.scrollFrame).length,
+    cardsInDom,
+  };
+}
+
+function printTrace(trace: Trace): void {
+  const [opened] = trace.marks('bench:opened');
+  const [first] = trace.marks('bench:painted:1');
+  const [append] = trace.marks(`bench:painted:${TRACED_PAGE}`);
+  console.log('Trace of one run (main thread)');
+  if (opened && first) {
+    console.log(describeSlice('tab opened -> first page painted', trace.slice(opened, first)));
+  }
+  const load =
+    append &&
+    trace
+      .marks('bench:load')
+      .filter((mark) => mark.ts <= append.ts)
+      .pop();
+  if (load && append) {
+    console.log(describeSlice(`page ${TRACED_PAGE}: reply -> painted`, trace.slice(load, append)));
+  }
+}
+
+/**
+ * A reply far larger than asked for: the tab must stay usable with only what is on screen in
+ * the DOM. Taps are timed by the browser's event timing, from input to the next paint.
+ */
+async function bigReply(browser: Browser, standin: RunningStandin): Promise<void> {
+  const big = 5000;
+  const { context, page } = await openSignedIn(
+    browser,
+    standin,
+    big,
+    watchCards({ 1: FIRST_ID + big - 1 }),
+  );
+  // Every list request gets the whole lot at once, as a faulty back end might send it.
+  await page.route('**/api/v3/orders', async (route) => {
+    const response = await route.fetch({
+      postData: JSON.stringify({
+        ...route.request().postDataJSON(),
+        filter: { ...route.request().postDataJSON().filter, perPage: 100 },
+      }),
+    });
+    const body = (await response.json()) as { groups: { header: string; orders: unknown[] }[] };
+    const all = [...standin.store.data.orders.values()]
+      .filter((order) => order.id >= FIRST_ID)
+      .sort((a, b) => b.id - a.id);
+    for (const group of body.groups) {
+      if (group.orders.length) group.orders = all;
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await page.addInitScript(() => undefined);
+  await page.goto(standin.url);
+  await pagePainted(page, 1);
+  await waitForQuiet(page);
+  const inDom = await page.locator('order').count();
+  await page.evaluate(() => {
+    const w = window as unknown as { __taps: number[] };
+    w.__taps = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__taps.push(entry.duration);
+    }).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+  await page.locator('app-orders ion-content').evaluate(async (element) => {
+    const scroller = await (
+      element as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight / 2;
+  });
+  await page.waitForTimeout(500);
+  const inDomMiddle = await page.locator('order').count();
+  for (let tap = 0; tap < 3; tap++) {
+    await page.locator('order .star-button').first().click();
+    await page.waitForTimeout(400);
+  }
+  await page.locator('[data-status]').nth(1).click();
+  await page.waitForTimeout(800);
+  const taps = await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
+  await context.close();
+  console.log(`Bad input: one reply of ${big} orders`);
+  console.log(`  cards in the DOM: ${inDom} at the top, ${inDomMiddle} in the middle`);
+  console.log(
+    `  slowest tap, input to next paint: ${Math.max(0, ...taps).toFixed(0)} ms (${taps.length} over 16 ms; target under 100 ms)`,
+  );
+}
+
 export async function benchOrdersTab(): Promise<void> {
-  const standin = await startStandin({ port: 0, quiet: true });
+  // BENCH_STATIC_DIR: another build of the app, to compare two builds on the same machine.
+  const standin = await startStandin({
+    port: 0,
+    quiet: true,
+    listReplyDelayMs: REPLY_DELAY_MS,
+    staticDir: process.env['BENCH_STATIC_DIR'] || undefined,
+  });
   const browser = await chromium.launch({
     executablePath: findChrome() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
-  const thresholds = Array.from({ length: CARDS / PAGE }, (_, index) => (index + 1) * PAGE);
   const runs: RunFigures[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      standin.store.reset();
-      const client = standin.store.findUserByPhone('+79990000001');
-      for (const order of extraOrders(1001, CARDS + PAGE, client?.id ?? 1)) {
-        standin.store.data.orders.set(order.id, order);
-      }
-      const reply = await fetch(`${standin.url}/api/user/getToken`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: EXECUTOR.phone, password: EXECUTOR.password }),
-      });
-      const { access_token: token } = (await reply.json()) as { access_token: string };
-
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'ru-RU',
-      });
-      await context.addInitScript((value) => {
-        sessionStorage.setItem('access_token', value);
-        localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-        localStorage.setItem('CapacitorStorage.orders-page-guide-viewed', 'true');
-        localStorage.setItem('CapacitorStorage.isOrdersFilterSaved', 'true');
-      }, token);
-      await context.addInitScript({ content: watchCards(thresholds) });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(standin.url);
-
-      const marks = () =>
-        page.evaluate(() => (window as unknown as { __ordersBench: PageMarks }).__ordersBench);
-      const replies = () =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => new URL(entry.name).pathname === '/api/v3/orders')
-            .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-        );
-      await page.waitForFunction(
-        (count) => {
-          const painted = (window as unknown as { __ordersBench: PageMarks }).__ordersBench.painted;
-          return painted[count] !== undefined;
-        },
-        PAGE,
-        { polling: POLL_MS },
-      );
-      // Connecting the socket reloads the list once more, silently; paging starts after it.
-      let seen = -1;
-      for (let still = 0; still < 4;) {
-        await page.waitForTimeout(250);
-        const now = (await replies()).length;
-        still = now === seen ? still + 1 : 0;
-        seen = now;
-      }
-      const appendingFrom = await page.evaluate(() => performance.now());
-      for (const count of thresholds.slice(1)) {
-        await page
-          .locator('app-orders ion-content')
-          .evaluate((element) =>
-            (
-              element as unknown as { scrollToBottom(duration: number): Promise<void> }
-            ).scrollToBottom(0),
-          );
-        await page.waitForFunction(
-          (target) => {
-            const painted = (window as unknown as { __ordersBench: PageMarks }).__ordersBench
-              .painted;
-            return painted[target] !== undefined;
-          },
-          count,
-          { polling: POLL_MS },
-        );
-      }
-      const got = await marks();
-      const ends = await replies();
-      // The reply behind a paint is the last one that had arrived before it.
-      const replyBefore = (at: number) => Math.max(...ends.filter((end) => end <= at));
-      const loadBefore = (at: number) => Math.max(...got.loads.filter((load) => load <= at));
-      runs.push({
-        openToFirst: got.painted[PAGE] - (got.opened ?? 0),
-        replyToFirst: got.painted[PAGE] - replyBefore(got.painted[PAGE]),
-        pages: thresholds
-          .slice(1)
-          .map((count) => got.painted[count] - replyBefore(got.painted[count])),
-        pagesFromLoad: thresholds
-          .slice(1)
-          .map((count) => got.painted[count] - loadBefore(got.painted[count])),
-        longestTask: Math.max(
-          0,
-          ...got.longTasks
-            .filter((task) => task.start >= appendingFrom)
-            .map((task) => task.duration),
-        ),
-      });
-      await context.close();
+      runs.push(await oneRun(browser, standin, false));
+    }
+    await oneRun(browser, standin, true);
+    if (process.env['BENCH_BIG'] !== '0') {
+      await bigReply(browser, standin);
     }
   } finally {
     await browser.close();
     await standin.close();
   }
 
+  const of = (pick: (figures: RunFigures) => number) => median(runs.map(pick));
   const pageMedians = runs[0].pages.map((_, index) =>
     median(runs.map((figures) => figures.pages[index])),
   );
-  const loadMedians = runs[0].pagesFromLoad.map((_, index) =>
-    median(runs.map((figures) => figures.pagesFromLoad[index])),
-  );
-  const firstCards = median(runs.map((figures) => figures.replyToFirst));
-  const longest = median(runs.map((figures) => figures.longestTask));
   const verdict = (value: number, target: number) => (value <= target ? 'within' : 'OVER');
-  console.log(`Orders tab (executor, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS})`);
+  const line = (label: string, value: number, target: number) =>
+    console.log(
+      `  ${label}: ${value.toFixed(0)} ms (target ${target} ms: ${verdict(value, target)})`,
+    );
   console.log(
-    `  tab opened to first ${PAGE} cards painted: ${median(runs.map((figures) => figures.openToFirst)).toFixed(0)} ms`,
+    `Orders tab (executor, ${CPU_SLOWDOWN}x CPU slowdown, list replies held ${REPLY_DELAY_MS} ms, median of ${RUNS})`,
+  );
+  line(
+    'tab opened -> first page painted',
+    of((f) => f.openToFirst),
+    TARGETS.openToFirst,
+  );
+  line(
+    'list reply -> first page painted',
+    of((f) => f.replyToFirst),
+    TARGETS.replyToFirst,
+  );
+  const worst = Math.max(...pageMedians);
+  console.log(
+    `  each further page of ${PAGE}, reply -> painted: ${pageMedians.map((value) => value.toFixed(0)).join(', ')} ms ` +
+      `(worst ${worst.toFixed(0)}; target ${TARGETS.page} ms: ${verdict(worst, TARGETS.page)})`,
+  );
+  line(
+    'longest task while appending',
+    of((f) => f.longestTask),
+    TARGETS.longTask,
+  );
+  line(
+    `longest frame scrolling ${CARDS} cards`,
+    of((f) => f.longestFrame),
+    TARGETS.scrollFrame,
   );
   console.log(
-    `  list reply to first ${PAGE} cards painted: ${firstCards.toFixed(0)} ms (target ${TARGETS.firstCards} ms: ${verdict(firstCards, TARGETS.firstCards)})`,
+    `  frames over ${TARGETS.scrollFrame} ms while scrolling: ${of((f) => f.slowFrames)}`,
   );
-  console.log(
-    `  each further page of ${PAGE}, reply to painted: ${pageMedians.map((value) => value.toFixed(0)).join(', ')} ms ` +
-      `(worst ${Math.max(...pageMedians).toFixed(0)}; target ${TARGETS.page} ms: ${verdict(Math.max(...pageMedians), TARGETS.page)})`,
-  );
-  console.log(
-    `  the same, from the page taking the reply in: ${loadMedians.map((value) => value.toFixed(0)).join(', ')} ms`,
-  );
-  console.log(
-    `  longest task while appending: ${longest.toFixed(0)} ms (target under ${TARGETS.longTask} ms: ${verdict(longest, TARGETS.longTask)})`,
-  );
+  console.log(`  cards in the DOM with ${CARDS} held: ${of((f) => f.cardsInDom)}`);
 }
 
 // Run alone (after `npm run build:standin`): npx tsx scripts/bench-orders-tab.ts

@@ -38,6 +38,11 @@ export interface StandinOptions {
   seed?: SeedOptions;
   /** More REST groups after the built-in ones, for a test that needs a faulty path. */
   extraRoutes?: readonly RouteRegistrar[];
+  /**
+   * Holds every orders-list reply this long (ms), as a real back end over a real network
+   * would; for benchmarks and tests only; 0 or absent answers at once.
+   */
+  listReplyDelayMs?: number;
 }
 
 export interface RunningStandin {
@@ -80,6 +85,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   attachContext(app, ctx);
 
   app.use(requestLogLine(log));
+  if (options.listReplyDelayMs) {
+    app.use(API_PREFIX, delayLists(options.listReplyDelayMs));
+  }
   app.use(API_PREFIX, jsonRouter(ctx, [...API_ROUTES, ...(options.extraRoutes ?? [])], true));
   if (testMode) {
     app.use(CONTROL_PREFIX, jsonRouter(ctx, CONTROL_ROUTES, false));
@@ -120,6 +128,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   };
 
   return { url, close, store, sockets, requests };
+}
+
+const LIST_PATHS: ReadonlySet<string> = new Set(['/v2/orders', '/v3/orders']);
+
+function delayLists(delayMs: number): RequestHandler {
+  return (req, _res, next) => {
+    if (LIST_PATHS.has(req.path)) {
+      setTimeout(next, delayMs);
+    } else {
+      next();
+    }
+  };
 }
 
 /**

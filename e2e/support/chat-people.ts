@@ -52,7 +52,7 @@ export async function signIn(
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForURL(/\/tabs\/orders$/);
-  await page.locator('app-orders ion-segment').waitFor();
+  await page.locator('app-orders .status-segment').waitFor();
   return { context, page, token, account };
 }
 

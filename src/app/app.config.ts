@@ -11,13 +11,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { providePushScreens } from './chat';
-import { provideActivityBadge } from './orders/activity-badge.provider';
 import { ENVIRONMENT } from './core/config/environment.token';
 import { OWN_PROVIDER_WINDOW } from './platform/in-app-browser/in-app-browser.port';
 import { MAPS_SETTINGS } from './platform/maps/maps.port';
 import { STANDIN_PUSH } from './platform/push/push.port';
 import { providePlatformPorts } from './platform/platform.providers';
+import { provideActivityBadge } from './session-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -46,7 +45,6 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideActivityBadge(),
-    providePushScreens(),
     { provide: STANDIN_PUSH, useFactory: () => inject(ENVIRONMENT).name === 'standin' },
   ],
 };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
 import type { User } from './core/api/api.models';
-import { ApiService } from './core/api/api.service';
+import { SessionLoader } from './session-loader';
 import { routes, unknownAddressRedirect } from './app.routes';
 
 describe('an address the app does not know', () => {
@@ -15,7 +15,8 @@ describe('an address the app does not know', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: { navigated } },
-        { provide: ApiService, useValue: { getUser: () => user } },
+        // The session's services, REST client included, are loaded by the time a route is.
+        { provide: SessionLoader, useValue: { services: { api: { getUser: () => user } } } },
       ],
     });
 

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { RedirectFunction, Router, Routes } from '@angular/router';
 import { rootUrlFor } from './app';
-import { ApiService } from './core/api/api.service';
+import { SessionLoader } from './session-loader';
 import { TAB_ROUTES } from './tabs.routes';
 import type { PlaceholderRouteData } from './core/shell/placeholder/placeholder.page';
 
@@ -135,7 +135,9 @@ const PAGE_ROUTES: Routes = [
  * blank page stands until the start-up has chosen the root itself.
  */
 export const unknownAddressRedirect: RedirectFunction = () =>
-  inject(Router).navigated ? rootUrlFor(inject(ApiService).getUser()) : '/empty';
+  inject(Router).navigated
+    ? rootUrlFor(inject(SessionLoader).services?.api.getUser() ?? null)
+    : '/empty';
 
 export const routes: Routes = [
   ...MAIN_ROUTES,

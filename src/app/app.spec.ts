@@ -20,6 +20,7 @@ import { OrdersService } from './orders/orders.service';
 import { PaymentsService } from './payments/payments.service';
 import { FakePlatformKind } from './platform/platform-check/platform-check.fake';
 import { PlatformFakes, createPlatformFakes, provideFakePlatformPorts } from './platform/testing';
+import { SessionLoader } from './session-loader';
 
 /** Every call the root makes into its neighbours, in the order made. */
 type CallLog = string[];
@@ -266,6 +267,8 @@ describe('AppComponent creation', () => {
 
   it('starts analytics on the ready event', async () => {
     const { api } = setup();
+    // The session's services come in a chunk of their own; its loading takes a while here.
+    await TestBed.inject(SessionLoader).load();
     await settle();
 
     expect(api.initYandexMetric).toHaveBeenCalledTimes(1);

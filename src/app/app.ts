@@ -4,25 +4,17 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { ChatService } from './chat/chat.service';
 import { AuthEvent, User, WorkCategory } from './core/api/api.models';
-import { ApiService } from './core/api/api.service';
 import { AppConstants } from './core/config/app-constants';
 import { APP_LANGUAGE_KEY, AppService } from './core/helpers/app.service';
-import { PushUpService } from './core/live/push-up.service';
 import { PUSH } from './platform/push/push.port';
-import { SocketService } from './core/live/socket.service';
-import { SystemMessagingService } from './core/live/system-messaging.service';
-import { FileService } from './media/file.service';
-import { GeolocationService } from './media/geolocation.service';
-import { OrdersService } from './orders/orders.service';
-import { PaymentsService } from './payments/payments.service';
 import { BADGE } from './platform/badge/badge.port';
 import { DEVICE_INFO, DeviceDetails } from './platform/device-info/device-info.port';
 import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store.port';
 import { PLATFORM_CHECK } from './platform/platform-check/platform-check.port';
 import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from './platform/status-bar/status-bar.port';
+import { SessionLoader, type SessionServices } from './session-loader';
 
 /** Storage key set by the tutorial once it has been seen (kept here to leave the page lazy). */
 const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
@@ -95,30 +87,34 @@ export class AppComponent implements OnInit {
   /** Whether a root screen has been chosen since launch; until then the blank page shows. */
   private rootChosen = false;
 
-  // The shared services are obtained here so that each exists, with the subscriptions it
-  // makes at creation, before the first screen opens.
   private readonly appService = inject(AppService);
-  private readonly api = inject(ApiService);
-  private readonly fileService = inject(FileService);
-  private readonly socketService = inject(SocketService);
-  private readonly ordersService = inject(OrdersService);
-  private readonly pushUpService = inject(PushUpService);
+  // The session's services come in a chunk of their own (see SessionLoader); the start
+  // sequence awaits them before it listens for sign-in, and nothing below runs earlier.
+  private readonly session: Promise<SessionServices> = inject(SessionLoader).load();
+  private api!: SessionServices['api'];
+  private fileService!: SessionServices['fileService'];
+  private socketService!: SessionServices['socketService'];
+  private ordersService!: SessionServices['ordersService'];
+  private pushUpService!: SessionServices['pushUpService'];
+  private paymentsService!: SessionServices['paymentsService'];
   private readonly push = inject(PUSH);
-  private readonly paymentsService = inject(PaymentsService);
 
   constructor() {
-    // The root calls nothing on these; they are created now for their own subscriptions.
-    // The support-chat and chat-room holders subscribe to the sign-in events here, before
-    // this component does, so at sign-out their state is dropped before the start screen
-    // is put in place.
-    inject(SystemMessagingService);
-    inject(ChatService);
-    inject(GeolocationService);
-
+    // Set before any other continuation of the load runs.
+    void this.session.then((services) => {
+      ({
+        api: this.api,
+        fileService: this.fileService,
+        socketService: this.socketService,
+        ordersService: this.ordersService,
+        pushUpService: this.pushUpService,
+        paymentsService: this.paymentsService,
+      } = services);
+    });
     AppConstants.CURRENCY = 'RUB';
-    void this.platform
-      .ready()
-      .then(() => this.attempt('initYandexMetric', () => this.api.initYandexMetric()));
+    void Promise.all([this.platform.ready(), this.session]).then(([, { api }]) =>
+      this.attempt('initYandexMetric', () => api.initYandexMetric()),
+    );
   }
 
   /** The start sequence, when the root view opens. */
@@ -127,6 +123,7 @@ export class AppComponent implements OnInit {
     // Every later step waits for this read, so the stored choice is applied before the
     // sign-in check can clear the store.
     const stored = await this.readStoredLanguage();
+    await this.session;
     const applied =
       stored !== null ? this.appService.setLang(stored) : this.appService.setDefaultLanguage();
     applied.catch((error: unknown) =>
@@ -229,7 +226,7 @@ export class AppComponent implements OnInit {
     } catch (error: unknown) {
       this.logFailure(`setRoot(${url})`, error);
     }
-    this.api.authenticateSubject.next({ dismissLoginPage: true });
+    (await this.session).api.authenticateSubject.next({ dismissLoginPage: true });
   }
 
   /** Reloads the work-category tree, whose labels follow the language. */

@@ -17,6 +17,8 @@ export interface ActivityListDeps {
   appService: AppService;
   /** The loading indicator's text for the signed-in user's role. */
   loaderText: () => string | undefined;
+  /** Told whenever a held record changes in place, so the cards that show it redraw. */
+  changed?: () => void;
 }
 
 interface ActivityAsk {
@@ -191,7 +193,9 @@ export class ActivityList {
         });
         return;
       }
-      if (mergeActivityOrder(this.orders, reply.order, action === 'add')) {
+      const merged = mergeActivityOrder(this.orders, reply.order, action === 'add');
+      this.deps.changed?.();
+      if (merged) {
         this.landings.set(idKey(id) as string, ++this.step);
         this.process();
       }

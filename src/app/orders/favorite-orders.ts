@@ -10,6 +10,8 @@ export const FAVORITES_KEY = 'favoritesOrders';
 export interface FavoriteOrdersDeps {
   store: KeyValueStore;
   appService: AppService;
+  /** Told whenever a held record changes in place, so the cards that show it redraw. */
+  changed?: () => void;
 }
 
 /**
@@ -33,6 +35,7 @@ export class FavoriteOrders {
         return;
       }
       this.orders = ordersOf(stored);
+      this.deps.changed?.();
     } catch (error: unknown) {
       this.deps.appService.log('OrdersService @ loadFavoritesOrders() -> ERROR:: ', error);
     }
@@ -86,6 +89,7 @@ export class FavoriteOrders {
   }
 
   private async save(): Promise<void> {
+    this.deps.changed?.();
     try {
       await this.deps.store.set(FAVORITES_KEY, this.orders);
     } catch (error: unknown) {

@@ -31,6 +31,8 @@ export interface OrderLiveUpdatesDeps {
   loadMore: () => Promise<void>;
   /** Asks the open order detail screen to reload the order. */
   refreshDetail: (order: Order) => void;
+  /** Told whenever a held record changes in place, so the cards that show it redraw. */
+  changed?: () => void;
 }
 
 /**
@@ -293,6 +295,7 @@ export class OrderLiveUpdates {
       order.is_new = held.is_new;
     }
     lists.mergeInPlace(this.deps.list, order.id, changes);
+    this.deps.changed?.();
     if (this.deps.favorites.has(order)) {
       void this.deps.favorites.update(order, changes);
     }
@@ -309,6 +312,7 @@ export class OrderLiveUpdates {
       order.is_new = held.is_new;
     }
     lists.replaceInPlace(this.deps.list, order.id, order);
+    this.deps.changed?.();
     if (this.deps.favorites.has(order)) {
       void this.deps.favorites.update(order);
     }
@@ -358,6 +362,7 @@ export class OrderLiveUpdates {
     if ((before === 0) !== (after === 0)) {
       this.remove(held);
       Object.assign(held, changes, { id: held.id });
+      this.deps.changed?.();
       this.place(held, null, true);
     } else {
       this.simpleChanges(held, changes);
@@ -387,6 +392,7 @@ export class OrderLiveUpdates {
       const isNew = flagOf(lists.isRecord(reply) ? reply.is_new : undefined);
       if (isNew !== null) {
         order.is_new = isNew ? 1 : 0;
+        this.deps.changed?.();
       }
     } catch (error: unknown) {
       this.deps.appService.log('OrdersService @ isViewed -> ERROR, placed as opened:: ', error);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
@@ -41,11 +41,13 @@ export class OrdersService implements lists.OrdersListState {
   private readonly favorites = new FavoriteOrders({
     store: inject(KEY_VALUE_STORE),
     appService: this.appService,
+    changed: () => this.markChanged(),
   });
   private readonly activity = new ActivityList({
     api: this.api,
     appService: this.appService,
     loaderText: () => this.loaderText(),
+    changed: () => this.markChanged(),
   });
   private readonly loads = new OrderListLoads({
     api: this.api,
@@ -63,6 +65,7 @@ export class OrdersService implements lists.OrdersListState {
     isExecutor: () => this.isExecutor(),
     loadMore: () => this.loadMoreOrders_v3(),
     refreshDetail: (order) => this.orderDetailPageRefresherSubject.next({ order }),
+    changed: () => this.markChanged(),
   });
 
   // --- the status groups and the visible window -----------------------------------------
@@ -72,6 +75,11 @@ export class OrdersService implements lists.OrdersListState {
   filterText = '';
   filteredOrders: Order[] = [];
   currentOrdersList: Order[] = [];
+  /**
+   * Bumped whenever a held record changes in place (or the favorites change): the records
+   * stay shared, and the cards, which are redrawn only on a change they can see, follow this.
+   */
+  readonly revision = signal(0);
   ordersPerPage = 9;
 
   readonly ordersObservable = new Subject<OrdersReloadRequest>();
@@ -278,6 +286,11 @@ export class OrdersService implements lists.OrdersListState {
   }
 
   // --- the signed-in user ---------------------------------------------------------------
+
+  /** Tells the cards that a held record was changed in place. */
+  markChanged(): void {
+    this.revision.update((value) => value + 1);
+  }
 
   private isExecutor(): boolean {
     return this.api.getUserGroup() === 3;

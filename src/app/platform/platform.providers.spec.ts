@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
@@ -98,21 +99,54 @@ const ports: [string, InjectionToken<unknown>, AdapterClass, AdapterClass][] = [
   ['STATUS_BAR', STATUS_BAR, BrowserStatusBar, CapacitorStatusBar],
   ['ANALYTICS', ANALYTICS, BrowserAnalytics, CapacitorAnalytics],
   ['IN_APP_BROWSER', IN_APP_BROWSER, BrowserInAppBrowser, CapacitorInAppBrowser],
-  ['DIALLER', DIALLER, BrowserDialler, CapacitorDialler],
-  ['APP_LAUNCHER', APP_LAUNCHER, BrowserAppLauncher, CapacitorAppLauncher],
   ['SOCKET', SOCKET, SocketIoClient, SocketIoClient],
   ['LOCAL_FILES', LOCAL_FILES, BrowserLocalFiles, CapacitorLocalFiles],
-  ['CAMERA', CAMERA, BrowserCamera, CapacitorCamera],
-  ['IMAGE_CROPPER', IMAGE_CROPPER, BrowserImageCropper, CapacitorImageCropper],
-  ['FILE_CHOOSER', FILE_CHOOSER, BrowserFileChooser, CapacitorFileChooser],
-  ['ACTION_SHEET', ACTION_SHEET, BrowserActionSheet, CapacitorActionSheet],
   ['FILE_ADDRESS', FILE_ADDRESS, BrowserFileAddress, CapacitorFileAddress],
-  ['FILE_OPENER', FILE_OPENER, BrowserFileOpener, CapacitorFileOpener],
-  ['PHOTO_VIEWER', PHOTO_VIEWER, BrowserPhotoViewer, CapacitorPhotoViewer],
-  ['SHARE', SHARE, BrowserShare, CapacitorShare],
   ['LOCATION', LOCATION, BrowserLocation, CapacitorLocation],
   ['KEYBOARD', KEYBOARD, BrowserKeyboard, CapacitorKeyboard],
   ['PUSH', PUSH, BrowserPush, CapacitorPush],
+];
+
+/** Any one port method, typed for the spies (the name is a port's own at run time). */
+type Methods = Record<'method', (...args: unknown[]) => Promise<unknown>>;
+type PortMock = Mock<(...args: unknown[]) => Promise<unknown>>;
+
+function spy(target: Methods, method: string): PortMock {
+  return vi.spyOn(target, method as 'method') as unknown as PortMock;
+}
+
+/** Ports whose adapter is loaded on the first call: one call each shows where it goes. */
+const lazyPorts: [
+  string,
+  InjectionToken<unknown>,
+  AdapterClass,
+  AdapterClass,
+  method: string,
+  args: unknown[],
+][] = [
+  ['DIALLER', DIALLER, BrowserDialler, CapacitorDialler, 'call', ['+7']],
+  ['APP_LAUNCHER', APP_LAUNCHER, BrowserAppLauncher, CapacitorAppLauncher, 'canOpen', ['maps']],
+  ['CAMERA', CAMERA, BrowserCamera, CapacitorCamera, 'getPicture', [{}]],
+  [
+    'IMAGE_CROPPER',
+    IMAGE_CROPPER,
+    BrowserImageCropper,
+    CapacitorImageCropper,
+    'crop',
+    ['a.jpg', {}],
+  ],
+  ['FILE_CHOOSER', FILE_CHOOSER, BrowserFileChooser, CapacitorFileChooser, 'choose', ['*/*']],
+  ['ACTION_SHEET', ACTION_SHEET, BrowserActionSheet, CapacitorActionSheet, 'show', [{}]],
+  [
+    'FILE_OPENER',
+    FILE_OPENER,
+    BrowserFileOpener,
+    CapacitorFileOpener,
+    'open',
+    ['a.pdf', undefined],
+  ],
+  ['PHOTO_VIEWER', PHOTO_VIEWER, BrowserPhotoViewer, CapacitorPhotoViewer, 'show', ['a.jpg', {}]],
+  ['SHARE', SHARE, BrowserShare, CapacitorShare, 'share', [{}]],
 ];
 
 describe('providePlatformPorts', () => {
@@ -123,8 +157,9 @@ describe('providePlatformPorts', () => {
       typeof provider === 'object' && 'provide' in provider ? provider.provide : provider,
     );
 
-    expect(provided).toHaveLength(ports.length + 1);
-    expect(new Set(provided)).toEqual(new Set([...ports.map(([, token]) => token), MAPS]));
+    const all = [...ports, ...lazyPorts].map(([, token]) => token);
+    expect(provided).toHaveLength(all.length + 1);
+    expect(new Set(provided)).toEqual(new Set([...all, MAPS]));
   });
 
   it.each([
@@ -138,6 +173,35 @@ describe('providePlatformPorts', () => {
       expect(TestBed.inject(port[1]), port[0]).toBeInstanceOf(port[column]);
     }
   });
+
+  it.each([
+    ['outside a phone', false, 2],
+    ['on a phone', true, 3],
+  ] as const)(
+    '%s hands the first call of a lazy port to the matching adapter',
+    async (_label, native, column) => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+      TestBed.configureTestingModule({ providers: providePlatformPorts() });
+
+      for (const [name, token, browser, phone, method, args] of lazyPorts) {
+        const chosen = (column === 2 ? browser : phone).prototype as Methods;
+        const other = (column === 2 ? phone : browser).prototype as Methods;
+        // A phone adapter that is the web one under another name has nothing to tell apart.
+        const distinct =
+          !(chosen instanceof (other.constructor as AdapterClass)) &&
+          !(other instanceof (chosen.constructor as AdapterClass));
+        const missed = distinct ? spy(other, method).mockResolvedValue('wrong') : null;
+        const reached = spy(chosen, method).mockResolvedValue('answer');
+        const port = TestBed.inject(token) as Methods;
+
+        await expect(port[method as 'method'](...args), name).resolves.toBe('answer');
+        expect(reached, name).toHaveBeenCalledWith(...args);
+        if (missed) {
+          expect(missed, name).not.toHaveBeenCalled();
+        }
+      }
+    },
+  );
 
   it.each([
     ['google', GoogleMaps],

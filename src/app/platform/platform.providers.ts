@@ -1,5 +1,6 @@
-import { InjectionToken, Provider, inject } from '@angular/core';
+import { InjectionToken, Injector, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { type PortMethods, loadedOnFirstCall } from './lazy-port';
 import { BrowserAnalytics } from './analytics/analytics.browser';
 import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { ANALYTICS } from './analytics/analytics.port';
@@ -34,25 +35,13 @@ import { BrowserInAppBrowser } from './in-app-browser/in-app-browser.browser';
 import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
 import { StandinInAppBrowser } from './in-app-browser/in-app-browser.standin';
 import { IN_APP_BROWSER, OWN_PROVIDER_WINDOW } from './in-app-browser/in-app-browser.port';
-import { BrowserDialler } from './dialler/dialler.browser';
-import { CapacitorDialler } from './dialler/dialler.capacitor';
 import { DIALLER } from './dialler/dialler.port';
-import { BrowserAppLauncher } from './app-launcher/app-launcher.browser';
-import { CapacitorAppLauncher } from './app-launcher/app-launcher.capacitor';
 import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
 import { SocketIoClient } from './socket/socket.io-client';
 import { SOCKET } from './socket/socket.port';
-import { BrowserCamera } from './camera/camera.browser';
-import { CapacitorCamera } from './camera/camera.capacitor';
 import { CAMERA } from './camera/camera.port';
-import { BrowserImageCropper } from './image-cropper/image-cropper.browser';
-import { CapacitorImageCropper } from './image-cropper/image-cropper.capacitor';
 import { IMAGE_CROPPER } from './image-cropper/image-cropper.port';
-import { BrowserFileChooser } from './file-chooser/file-chooser.browser';
-import { CapacitorFileChooser } from './file-chooser/file-chooser.capacitor';
 import { FILE_CHOOSER } from './file-chooser/file-chooser.port';
-import { BrowserActionSheet } from './action-sheet/action-sheet.browser';
-import { CapacitorActionSheet } from './action-sheet/action-sheet.capacitor';
 import { ACTION_SHEET } from './action-sheet/action-sheet.port';
 import { BrowserLocalFiles } from './local-files/local-files.browser';
 import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
@@ -60,14 +49,8 @@ import { LOCAL_FILES } from './local-files/local-files.port';
 import { BrowserFileAddress } from './file-address/file-address.browser';
 import { CapacitorFileAddress } from './file-address/file-address.capacitor';
 import { FILE_ADDRESS } from './file-address/file-address.port';
-import { BrowserFileOpener } from './file-opener/file-opener.browser';
-import { CapacitorFileOpener } from './file-opener/file-opener.capacitor';
 import { FILE_OPENER } from './file-opener/file-opener.port';
-import { BrowserPhotoViewer } from './photo-viewer/photo-viewer.browser';
-import { CapacitorPhotoViewer } from './photo-viewer/photo-viewer.capacitor';
 import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
-import { BrowserShare } from './share/share.browser';
-import { CapacitorShare } from './share/share.capacitor';
 import { SHARE } from './share/share.port';
 import { BrowserLocation } from './location/location.browser';
 import { CapacitorLocation } from './location/location.capacitor';
@@ -100,6 +83,23 @@ import { PUSH, STANDIN_PUSH } from './push/push.port';
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
   return { provide: token, useFactory: () => (Capacitor.isNativePlatform() ? phone() : browser()) };
+}
+
+/**
+ * A port loaded on its first call (see loadedOnFirstCall); `setup` runs in the injection
+ * context and gives the phone loader, the web loader and the methods.
+ */
+function lazyAdapter<T extends object>(
+  token: InjectionToken<T>,
+  setup: () => [phone: () => Promise<T>, browser: () => Promise<T>, methods: PortMethods<T>[]],
+): Provider {
+  return {
+    provide: token,
+    useFactory: () => {
+      const [phone, browser, methods] = setup();
+      return loadedOnFirstCall(Capacitor.isNativePlatform() ? phone : browser, methods);
+    },
+  };
 }
 
 /** The device ports of the running app: the Capacitor adapters on a phone, the browser ones elsewhere. */
@@ -160,16 +160,21 @@ export function providePlatformPorts(): Provider[] {
       () => new CapacitorInAppBrowser(),
       () => (inject(OWN_PROVIDER_WINDOW) ? new StandinInAppBrowser() : new BrowserInAppBrowser()),
     ),
-    adapter(
-      DIALLER,
-      () => new CapacitorDialler(),
-      () => new BrowserDialler(),
-    ),
-    adapter(
-      APP_LAUNCHER,
-      () => new CapacitorAppLauncher(),
-      () => new BrowserAppLauncher(),
-    ),
+    lazyAdapter(DIALLER, () => {
+      return [
+        () => import('./dialler/dialler.capacitor').then((m) => new m.CapacitorDialler()),
+        () => import('./dialler/dialler.browser').then((m) => new m.BrowserDialler()),
+        ['call'],
+      ];
+    }),
+    lazyAdapter(APP_LAUNCHER, () => {
+      return [
+        () =>
+          import('./app-launcher/app-launcher.capacitor').then((m) => new m.CapacitorAppLauncher()),
+        () => import('./app-launcher/app-launcher.browser').then((m) => new m.BrowserAppLauncher()),
+        ['canOpen', 'open'],
+      ];
+    }),
     // socket.io-client serves phones and browsers alike.
     adapter(
       SOCKET,
@@ -182,46 +187,84 @@ export function providePlatformPorts(): Provider[] {
       () => new CapacitorLocalFiles(),
       () => new BrowserLocalFiles(),
     ),
-    adapter(
-      CAMERA,
-      () => new CapacitorCamera(),
-      () => new BrowserCamera(),
-    ),
-    adapter(
-      IMAGE_CROPPER,
-      () => new CapacitorImageCropper(inject(LOCAL_FILES)),
-      () => new BrowserImageCropper(inject(LOCAL_FILES)),
-    ),
-    adapter(
-      FILE_CHOOSER,
-      () => new CapacitorFileChooser(),
-      () => new BrowserFileChooser(),
-    ),
-    adapter(
-      ACTION_SHEET,
-      () => new CapacitorActionSheet(),
-      () => new BrowserActionSheet(),
-    ),
+    lazyAdapter(CAMERA, () => {
+      return [
+        () => import('./camera/camera.capacitor').then((m) => new m.CapacitorCamera()),
+        () => import('./camera/camera.browser').then((m) => new m.BrowserCamera()),
+        ['getPicture'],
+      ];
+    }),
+    lazyAdapter(IMAGE_CROPPER, () => {
+      const files = inject(LOCAL_FILES);
+      return [
+        () =>
+          import('./image-cropper/image-cropper.capacitor').then(
+            (m) => new m.CapacitorImageCropper(files),
+          ),
+        () =>
+          import('./image-cropper/image-cropper.browser').then(
+            (m) => new m.BrowserImageCropper(files),
+          ),
+        ['crop'],
+      ];
+    }),
+    lazyAdapter(FILE_CHOOSER, () => {
+      return [
+        () =>
+          import('./file-chooser/file-chooser.capacitor').then((m) => new m.CapacitorFileChooser()),
+        () => import('./file-chooser/file-chooser.browser').then((m) => new m.BrowserFileChooser()),
+        ['choose'],
+      ];
+    }),
+    lazyAdapter(ACTION_SHEET, () => {
+      const injector = inject(Injector);
+      return [
+        () =>
+          import('./action-sheet/action-sheet.capacitor').then(
+            (m) => new m.CapacitorActionSheet(injector),
+          ),
+        () =>
+          import('./action-sheet/action-sheet.browser').then(
+            (m) => new m.BrowserActionSheet(injector),
+          ),
+        ['show'],
+      ];
+    }),
     adapter(
       FILE_ADDRESS,
       () => new CapacitorFileAddress(),
       () => new BrowserFileAddress(inject(LOCAL_FILES)),
     ),
-    adapter(
-      FILE_OPENER,
-      () => new CapacitorFileOpener(),
-      () => new BrowserFileOpener(inject(LOCAL_FILES)),
-    ),
-    adapter(
-      PHOTO_VIEWER,
-      () => new CapacitorPhotoViewer(),
-      () => new BrowserPhotoViewer(inject(LOCAL_FILES)),
-    ),
-    adapter(
-      SHARE,
-      () => new CapacitorShare(),
-      () => new BrowserShare(inject(LOCAL_FILES)),
-    ),
+    lazyAdapter(FILE_OPENER, () => {
+      const files = inject(LOCAL_FILES);
+      return [
+        () =>
+          import('./file-opener/file-opener.capacitor').then((m) => new m.CapacitorFileOpener()),
+        () =>
+          import('./file-opener/file-opener.browser').then((m) => new m.BrowserFileOpener(files)),
+        ['open'],
+      ];
+    }),
+    lazyAdapter(PHOTO_VIEWER, () => {
+      const files = inject(LOCAL_FILES);
+      return [
+        () =>
+          import('./photo-viewer/photo-viewer.capacitor').then((m) => new m.CapacitorPhotoViewer()),
+        () =>
+          import('./photo-viewer/photo-viewer.browser').then(
+            (m) => new m.BrowserPhotoViewer(files),
+          ),
+        ['show'],
+      ];
+    }),
+    lazyAdapter(SHARE, () => {
+      const files = inject(LOCAL_FILES);
+      return [
+        () => import('./share/share.capacitor').then((m) => new m.CapacitorShare()),
+        () => import('./share/share.browser').then((m) => new m.BrowserShare(files)),
+        ['share'],
+      ];
+    }),
     adapter(
       LOCATION,
       () => new CapacitorLocation(),

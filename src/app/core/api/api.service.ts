@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics/analytics.port';
 import { DEVICE_INFO } from '../../platform/device-info/device-info.port';
@@ -86,7 +86,14 @@ export class ApiService {
   signInTimeout = AppConstants.REQUEST_TIMEOUT;
   accessToken: string | null = null;
   user: User | null = null;
-  workCategories: Api.WorkCategory[] = [];
+  // A signal underneath, so screens redrawn only on a change they can see follow a late tree.
+  private readonly workCategoryTree = signal<Api.WorkCategory[]>([]);
+  get workCategories(): Api.WorkCategory[] {
+    return this.workCategoryTree();
+  }
+  set workCategories(tree: Api.WorkCategory[]) {
+    this.workCategoryTree.set(tree);
+  }
 
   private readonly requests = new RequestTracker(this.loadingService, this.appService);
   private readonly rest = new RestClient({

@@ -11,4 +11,31 @@ export interface PushScreens {
   openOrder(order: Record<string, unknown>): Promise<void>;
 }
 
-export const PUSH_SCREENS = new InjectionToken<PushScreens>('PushScreens');
+/**
+ * Stands in for the chat feature's screens until the session's services are loaded and hand
+ * it the real ones; a notification tapped before that opens nothing.
+ */
+export class PushScreensSlot implements PushScreens {
+  screens: PushScreens | null = null;
+
+  canOpenChat(): boolean {
+    return this.screens?.canOpenChat() ?? false;
+  }
+
+  async openChat(order: unknown, room: unknown): Promise<void> {
+    await this.screens?.openChat(order, room);
+  }
+
+  async openSupportChat(): Promise<void> {
+    await this.screens?.openSupportChat();
+  }
+
+  async openOrder(order: Record<string, unknown>): Promise<void> {
+    await this.screens?.openOrder(order);
+  }
+}
+
+export const PUSH_SCREENS = new InjectionToken<PushScreens>('PushScreens', {
+  providedIn: 'root',
+  factory: () => new PushScreensSlot(),
+});

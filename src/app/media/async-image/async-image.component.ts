@@ -1,4 +1,12 @@
-import { Component, OnChanges, OnDestroy, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  OnChanges,
+  OnDestroy,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AppService } from '../../core/helpers/app.service';
 import { FILE_ADDRESS, type FileAddress } from '../../platform/file-address/file-address.port';
@@ -20,6 +28,9 @@ export class AsyncImageComponent implements OnChanges, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly addresses = inject(FILE_ADDRESS);
   private readonly photoViewer = inject(PHOTO_VIEWER);
+  // The picture arrives later; a host that is redrawn only on its own changes (the order
+  // card) would not show it unless told.
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly fileName = input<string | null | undefined>('');
   readonly defaultImage = input<string | null | undefined>(undefined);
@@ -100,6 +111,7 @@ export class AsyncImageComponent implements OnChanges, OnDestroy {
       this.imgSrc = path;
       this.img = address.url;
       this.imageLoaded = true;
+      this.changes.markForCheck();
     } catch (error: unknown) {
       this.appService.log('AsyncImageComponent @ load -> the picture is not available:: ', {
         name,

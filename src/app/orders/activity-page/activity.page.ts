@@ -6,6 +6,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { OrderComponent } from '../order-card/order.component';
+import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
+import { WindowedListComponent } from '../windowed-list/windowed-list.component';
 import { OrderOpenerService } from '../order-opener.service';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId } from '../order.model';
@@ -16,11 +18,20 @@ import type { Order, OrderId } from '../order.model';
  */
 @Component({
   selector: 'app-activity',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, OrderComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    OrderComponent,
+    WindowedListComponent,
+    TranslatePipe,
+  ],
   templateUrl: './activity.page.html',
   styleUrl: '../order-tab.scss',
 })
 export class ActivityPage {
+  protected readonly rowHeight = ORDER_CARD_ROW_HEIGHT;
   private readonly api = inject(ApiService);
   private readonly opener = inject(OrderOpenerService);
   protected readonly ordersService = inject(OrdersService);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { AppService } from '../../core/helpers/app.service';
@@ -12,7 +12,8 @@ export class CardTextsService {
   private readonly appService = inject(AppService);
   private readonly texts = new Map<string, string>();
   /** Grows whenever the texts may have changed; what was built from them is stale then. */
-  generation = 0;
+  /** Bumped when the texts change; whatever reads a text through get() follows it. */
+  readonly generation = signal(0);
 
   constructor() {
     const translate = inject(TranslateService);
@@ -24,11 +25,12 @@ export class CardTextsService {
       translate.onTranslationRefresh,
     ).subscribe(() => {
       this.texts.clear();
-      this.generation++;
+      this.generation.update((value) => value + 1);
     });
   }
 
   get(key: string): string {
+    this.generation();
     let text = this.texts.get(key);
     if (text === undefined) {
       text = this.appService.getText(key);

@@ -322,3 +322,9 @@ export function confirmedOrderId(reply: unknown, fallback: Order['id']): Order['
   const id = reply['order_id'];
   return (typeof id === 'number' || typeof id === 'string') && idKey(id) !== null ? id : fallback;
 }
+
+/**
+ * Pixels a list gives each card: the card's fixed height (order.component.scss) and the
+ * margins around it. Windowed lists place their cards by this number.
+ */
+export const ORDER_CARD_ROW_HEIGHT = 274;

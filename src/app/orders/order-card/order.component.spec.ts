@@ -170,6 +170,28 @@ describe('OrderComponent', () => {
     });
   });
 
+  describe('redrawn only on a change it can see', () => {
+    it('follows a change merged into the held record and a star set elsewhere', async () => {
+      const service = TestBed.inject(OrdersService);
+      const item = order();
+      service.groups = [{ header: 'soc_net', orders: [item] }];
+      const { fixture, element } = show(item, { userGroup: 3 });
+      const title = () => element.querySelector('.title')?.textContent?.trim();
+      expect(title()).toBe('Заменить смеситель');
+
+      await service.updateOrder({ order: { id: 17 }, changes: { header: 'Заменить кран' } });
+      // The change also refreshes the order's activity entry; it has none.
+      (await nextRequest(bed.http, '/api/orders/getByID')).flush({ success: false });
+      await settle();
+      fixture.detectChanges();
+      expect(title()).toBe('Заменить кран');
+
+      await service.toggleFavoritesOrder(item);
+      fixture.detectChanges();
+      expect(element.querySelector('.star-button')?.classList.contains('starred')).toBe(true);
+    });
+  });
+
   describe('hiding for good', () => {
     it('asks first; "Yes" with the box ticked hides and stops the next asking', async () => {
       const { fixture, hidden } = show(order(), { userGroup: 3 });

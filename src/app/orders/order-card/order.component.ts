@@ -1,6 +1,8 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   Injector,
   ViewEncapsulation,
@@ -87,27 +89,6 @@ export interface FavoritesToggle {
 }
 
 /**
- * Remembers the last result of a derivation of one card field, so a screen update that finds
- * the field unchanged does not work it out again.
- */
-class Memo<K, V> {
-  private key: K | undefined;
-  private value: V | undefined;
-  private filled = false;
-
-  get(key: K, compute: () => V, same: (a: K, b: K) => boolean): V {
-    if (!this.filled || !same(this.key as K, key)) {
-      this.key = key;
-      this.value = compute();
-      this.filled = true;
-    }
-    return this.value as V;
-  }
-}
-
-const sameValue = <T>(a: T, b: T) => a === b;
-
-/**
  * One order: a compact card in the lists, or the information block of a single-order screen.
  * It shows the held record itself, so changes merged into it by the orders service show at once.
  */
@@ -124,6 +105,9 @@ const sameValue = <T>(a: T, b: T) => a === b;
   encapsulation: ViewEncapsulation.None,
   // Any tap on the card that no button took opens the order.
   host: { '(click)': 'onCardTap()' },
+  // A card is redrawn only when its inputs, the texts or the orders service's revision
+  // change: a list's other updates leave it alone.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderComponent {
   private readonly api = inject(ApiService);
@@ -153,11 +137,17 @@ export class OrderComponent {
   readonly hideForever = output<OrderId>();
   readonly cancelOrder = output<OrderId>();
 
-  private categoryHeld: { category: unknown; tree: unknown; texts: number; label: string } | null =
-    null;
-  private readonly dateMemo = new Memo<unknown, string | null>();
-  private readonly descriptionMemo = new Memo<unknown, TextPiece[]>();
-  private readonly photosMemo = new Memo<unknown, string[]>();
+  /**
+   * The order as shown. The held record is shared and changed in place by the orders service,
+   * which bumps its revision when it does: every field below is then worked out again.
+   */
+  private readonly order = computed(
+    () => {
+      this.ordersService.revision();
+      return this.item();
+    },
+    { equal: () => false },
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -186,99 +176,47 @@ export class OrderComponent {
     }
   }
 
-  protected group(): number {
-    return Number(this.userGroup()) || 0;
-  }
+  protected readonly group = computed(() => Number(this.userGroup()) || 0);
 
-  protected controls(): CardControls {
-    return cardControls(this.item(), this.group(), this.isOnActivityPage());
-  }
+  protected readonly controls = computed((): CardControls =>
+    cardControls(this.order(), this.group(), this.isOnActivityPage()),
+  );
 
-  protected marker(): CardMarker {
-    return cardMarker(this.item());
-  }
+  protected readonly marker = computed((): CardMarker => cardMarker(this.order()));
 
-  protected isNew(): boolean {
-    return flagOf(this.item().is_new) === true;
-  }
+  protected readonly isNew = computed(() => flagOf(this.order().is_new) === true);
 
-  protected isFavorite(): boolean {
-    return this.ordersService.isOrderInFavorites(this.item());
-  }
+  protected readonly isFavorite = computed(() =>
+    this.ordersService.isOrderInFavorites(this.order()),
+  );
 
-  protected category(): string {
-    const category = this.item().work_categories;
-    const tree = this.api.workCategories;
-    const held = this.categoryHeld;
-    if (
-      held &&
-      held.category === category &&
-      held.tree === tree &&
-      held.texts === this.cardTexts.generation
-    ) {
-      return held.label;
-    }
-    let complete = true;
-    const label = categoryLabel(category, tree, (key) => {
-      const text = this.cardTexts.get(key);
-      complete &&= text !== key;
-      return text;
-    });
-    // A label made while a text was still missing is worked out again on the next update.
-    this.categoryHeld = complete
-      ? { category, tree, texts: this.cardTexts.generation, label }
-      : null;
-    return label;
-  }
+  /** The category's label; the tree and the texts are signals, so a late one shows. */
+  protected readonly category = computed(() =>
+    categoryLabel(this.order().work_categories, this.api.workCategories, (key) =>
+      this.cardTexts.get(key),
+    ),
+  );
 
-  private iconHeld: { category: unknown; tree: unknown; icon: string | null } | null = null;
+  protected readonly startDate = computed(() => startDateText(this.order().work_start_date));
 
   /** The icon of the category's group, or null. */
-  protected categoryIcon(): string | null {
-    const category = this.item().work_categories;
-    const tree = this.api.workCategories;
-    const held = this.iconHeld;
-    if (held && held.category === category && held.tree === tree) {
-      return held.icon;
-    }
-    const group = categoryGroup(category, tree);
-    const icon = group === null ? null : groupIcon(group);
-    this.iconHeld = { category, tree, icon };
-    return icon;
-  }
+  protected readonly categoryIcon = computed(() => {
+    const group = categoryGroup(this.order().work_categories, this.api.workCategories);
+    return group === null ? null : groupIcon(group);
+  });
 
-  protected startDate(): string | null {
-    return this.dateMemo.get(
-      this.item().work_start_date,
-      () => startDateText(this.item().work_start_date),
-      sameValue,
-    );
-  }
+  protected readonly description = computed((): TextPiece[] =>
+    this.appService.urlify(textOf(this.order().description)),
+  );
 
-  protected description(): TextPiece[] {
-    return this.descriptionMemo.get(
-      this.item().description,
-      () => this.appService.urlify(textOf(this.item().description)),
-      sameValue,
-    );
-  }
+  protected readonly photos = computed(() => photoNames(this.order()));
 
-  protected photos(): string[] {
-    return this.photosMemo.get(this.item().photo, () => photoNames(this.item()), sameValue);
-  }
+  protected readonly folder = computed(() => photoFolder(this.order()) ?? '');
 
-  protected folder(): string {
-    return photoFolder(this.item()) ?? '';
-  }
-
-  protected hasAddress(): boolean {
-    return hasAddress(this.item());
-  }
+  protected readonly hasAddress = computed(() => hasAddress(this.order()));
 
   /** The number of views, or null when the order carries none. */
-  protected views(): number | null {
-    return wholeNumber(this.item().views);
-  }
+  protected readonly views = computed(() => wholeNumber(this.order().views));
 
   // --- taps -----------------------------------------------------------------------------
 

@@ -1,6 +1,5 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { ApiTestBed, aUser, removeOverlays, settle, setupApi } from '../../../testing/api.testing';
 import { emptyOrdersFilter } from '../../core/orders-filter/orders-filter';
 import { OrdersService } from '../orders.service';
@@ -121,32 +120,28 @@ describe('OrdersPage', () => {
     expect(service.currentOrdersList.map((order) => order.id)).toEqual([4]);
   });
 
-  it('asks for a next page only while none of that segment is pending, and ends each scroll when it has arrived', async () => {
+  it('asks for a next page only while none of that segment is pending, and ends each request when it has arrived', async () => {
     open();
     await answerFirstLoad({ soc_net: orders(1, 9) });
-    const completed: number[] = [];
-    const scroll = (mark: number) =>
-      ({
-        target: { complete: async () => void completed.push(mark) },
-      }) as unknown as InfiniteScrollCustomEvent;
+    const ended: number[] = [];
 
-    const first = page.doInfinite(scroll(1));
-    const second = page.doInfinite(scroll(2));
+    const first = page.loadNextPage().then(() => void ended.push(1));
+    const second = page.loadNextPage().then(() => void ended.push(2));
     await settle();
     const pages = listRequests();
     expect(pages).toHaveLength(1);
     expect(filterOf(pages[0])).toMatchObject({ currentStatus: 'soc_net', soc_net: 9 });
-    expect(completed).toEqual([]);
+    expect(ended).toEqual([]);
 
     pages[0].flush({ success: true, groups: groups({ soc_net: orders(10, 18) }), totalCount: 0 });
     await Promise.all([first, second]);
-    expect(completed.sort()).toEqual([1, 2]);
+    expect(ended.sort()).toEqual([1, 2]);
     expect(service.currentOrdersList.map((order) => order.id)).toEqual(
       orders(1, 18).map((order) => order.id),
     );
 
-    // Once it has arrived, the next scroll asks again, from the new cursor.
-    void page.doInfinite(scroll(3));
+    // Once it has arrived, the next request asks again, from the new cursor.
+    void page.loadNextPage();
     await settle();
     expect(filterOf(listRequests()[0])).toMatchObject({ soc_net: 18 });
   });

@@ -2,12 +2,13 @@ import {
   Component,
   ElementRef,
   Injector,
+  afterNextRender,
   OnDestroy,
   OnInit,
   inject,
   viewChild,
 } from '@angular/core';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,14 +17,9 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -37,6 +33,8 @@ import type { OrdersFilter } from '../../core/orders-filter/orders-filter.model'
 import { SystemMessagingService } from '../../core/live/system-messaging.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { FavoritesToggle, OrderComponent } from '../order-card/order.component';
+import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
+import { WindowedListComponent } from '../windowed-list/windowed-list.component';
 import { OrderOpenerService } from '../order-opener.service';
 import { openOrderForm } from '../order-form-opener';
 import { OrdersService } from '../orders.service';
@@ -94,14 +92,10 @@ function isSet(value: unknown): boolean {
     IonButtons,
     IonButton,
     IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    WindowedListComponent,
     IonFab,
     IonFabButton,
     IonBadge,
@@ -126,11 +120,14 @@ export class OrdersPage implements OnInit, OnDestroy {
   protected statusCount: StatusEntry[] | null = null;
   protected countSupportMessages = 0;
   protected displayNewOrderHint = false;
+  /** Whether a next page is on its way; the list's loading row shows it. */
+  protected pagePending = false;
+  protected readonly rowHeight = ORDER_CARD_ROW_HEIGHT;
   protected isGuidePresented = false;
   /** Ticks left before the filter reminder. */
   timeout = REMINDER_TICKS;
 
-  private readonly segmentBar = viewChild(IonSegment, { read: ElementRef<HTMLElement> });
+  private readonly segmentBar = viewChild<ElementRef<HTMLElement>>('statusBar');
   private readonly searchText = new Subject<string>();
   private readonly subscriptions = new Subscription();
   private countdown: ReturnType<typeof setInterval> | null = null;
@@ -141,6 +138,16 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ add, chatbubbles, chevronBack, chevronForward, optionsOutline });
+    // The chosen status in view once, after the first frame has shown the cards.
+    afterNextRender(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          this.segmentBar()
+            ?.nativeElement.querySelector('.status-button.selected')
+            ?.scrollIntoView({ block: 'nearest', inline: 'nearest' }),
+        ),
+      ),
+    );
   }
 
   ngOnInit(): void {
@@ -228,12 +235,16 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.searchText.next(event.detail.value ?? '');
   }
 
-  protected onSegmentChange(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event.detail.value;
-    if (typeof value !== 'string' || value === this.ordersService.currentOrderStatus) {
+  /** A tap on a status: its group is shown, and its button brought wholly into the bar. */
+  protected chooseStatus(name: string, event?: Event): void {
+    const button = event?.currentTarget;
+    if (button instanceof HTMLElement) {
+      button.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
+    }
+    if (name === this.ordersService.currentOrderStatus) {
       return;
     }
-    this.ordersService.currentOrderStatus = value;
+    this.ordersService.currentOrderStatus = name;
     this.onStatusChanged();
   }
 
@@ -252,26 +263,28 @@ export class OrdersPage implements OnInit, OnDestroy {
       return;
     }
     const selected = bar.querySelector<HTMLElement>(
-      `ion-segment-button[data-status="${CSS.escape(this.ordersService.currentOrderStatus)}"]`,
+      `.status-button[data-status="${CSS.escape(this.ordersService.currentOrderStatus)}"]`,
     );
     const left = segmentScrollTarget(bar, selected, toEnd);
     bar.scrollTo({ left, behavior: 'smooth' });
   }
 
   /**
-   * The next page of the current segment. A scroll that comes while that segment's page is
-   * still on its way asks for nothing more; each scroll event ends when the page has arrived.
+   * The next page of the current segment. A request that comes while that segment's page is
+   * still on its way asks for nothing more; each request ends when the page has arrived.
    */
-  doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+  loadNextPage(): Promise<void> {
     const segment = this.ordersService.currentOrderStatus;
     let pending = this.pendingPages.get(segment);
     if (!pending) {
-      pending = this.ordersService
-        .loadMoreOrders_v3()
-        .finally(() => this.pendingPages.delete(segment));
+      this.pagePending = true;
+      pending = this.ordersService.loadMoreOrders_v3().finally(() => {
+        this.pendingPages.delete(segment);
+        this.pagePending = this.pendingPages.size > 0;
+      });
       this.pendingPages.set(segment, pending);
     }
-    return pending.then(() => void event.target.complete());
+    return pending;
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {

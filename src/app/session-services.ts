@@ -1,0 +1,50 @@
+import { Injector, inject, runInInjectionContext } from '@angular/core';
+import { ChatService } from './chat/chat.service';
+import { createPushScreens } from './chat/support-chat/push-screens.provider';
+import { PUSH_SCREENS, PushScreensSlot } from './core/live/push-screens';
+import { ApiService } from './core/api/api.service';
+import { PushUpService } from './core/live/push-up.service';
+import { SocketService } from './core/live/socket.service';
+import { SystemMessagingService } from './core/live/system-messaging.service';
+import { FileService } from './media/file.service';
+import { GeolocationService } from './media/geolocation.service';
+import { OrdersService } from './orders/orders.service';
+import { PaymentsService } from './payments/payments.service';
+
+/** The shared services the root drives through a session, created together. */
+export interface SessionServices {
+  api: ApiService;
+  fileService: FileService;
+  socketService: SocketService;
+  ordersService: OrdersService;
+  pushUpService: PushUpService;
+  paymentsService: PaymentsService;
+}
+
+/**
+ * Creates every shared service of a session, each with the subscriptions it makes at
+ * creation. The support-chat and chat-room holders subscribe to the sign-in events here,
+ * before the root does, so at sign-out their state is dropped before the start screen is put
+ * in place.
+ */
+export function createSessionServices(injector: Injector): SessionServices {
+  return runInInjectionContext(injector, () => {
+    const api = inject(ApiService);
+    inject(SystemMessagingService);
+    inject(ChatService);
+    inject(GeolocationService);
+    // Tapped notifications open the chat feature's screens from now on.
+    const slot = inject(PUSH_SCREENS);
+    if (slot instanceof PushScreensSlot) {
+      slot.screens = createPushScreens();
+    }
+    return {
+      api,
+      fileService: inject(FileService),
+      socketService: inject(SocketService),
+      ordersService: inject(OrdersService),
+      pushUpService: inject(PushUpService),
+      paymentsService: inject(PaymentsService),
+    };
+  });
+}
