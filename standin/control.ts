@@ -1,6 +1,7 @@
 import type { JsonRoutes } from './json-routes';
 import type { RouteRegistrar } from './routes';
 import { registerLiveControl } from './live-control';
+import { registerAccountControl } from './routes/account';
 import { registerPasswordControl } from './routes/password';
 import { SERVER_MESSAGE_EVENTS } from './types';
 import { is } from './validate';
@@ -74,4 +75,5 @@ export const CONTROL_ROUTES: readonly RouteRegistrar[] = [
   registerCoreControl,
   registerPasswordControl,
   registerLiveControl,
+  registerAccountControl,
 ];

@@ -1,4 +1,5 @@
 import type { JsonRoutes } from '../json-routes';
+import { registerAccountRoutes } from './account';
 import { registerFileRoutes } from './files';
 import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
@@ -24,4 +25,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerFileRoutes,
   registerPaymentRoutes,
   registerGeoRoutes,
+  registerAccountRoutes,
 ];
