@@ -38,16 +38,7 @@ export const TAB_ROUTES: Routes = [
   },
   {
     path: 'account',
-    children: [
-      { path: '', loadComponent: placeholder, data: tabRoot('ACCOUNT_PAGE.tabs-title') },
-      {
-        path: 'billing-history',
-        loadComponent: () =>
-          import('./payments/billing-history/billing-account-history.page').then(
-            (m) => m.BillingAccountHistoryPage,
-          ),
-      },
-    ],
+    loadChildren: () => import('./account/account.routes').then((m) => m.ACCOUNT_TAB_ROUTES),
   },
   { path: '', redirectTo: 'orders', pathMatch: 'full' },
 ];
