@@ -33,6 +33,7 @@ import { AsyncImageComponent } from '../../media';
 import { OrdersService } from '../../orders';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { PhoneChangeDialog } from './phone-change.dialog';
+import { openWorkProfilePicker } from './work-profile-picker';
 import {
   cityFields,
   checkProfile,
@@ -242,17 +243,9 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
     if (!form) {
       return;
     }
-    const { ChoiceWorkCategoryPage } =
-      await import('../../order-screens/choice-work-category/choice-work-category.page');
-    const modal = await this.modalController.create({
-      component: ChoiceWorkCategoryPage,
-      componentProps: { mode: 'profile-changing', user_work_profile: [...workProfileList(form)] },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<{ userWorkProfileCategories?: unknown }>();
-    const list = data?.userWorkProfileCategories;
-    if (Array.isArray(list) && !this.closed) {
-      form.work_profile = list.filter((name): name is string => typeof name === 'string');
+    const picker = await openWorkProfilePicker(this.modalController, [...workProfileList(form)]);
+    if (picker && !this.closed) {
+      form.work_profile = picker;
       this.setWorkProfileText();
     }
   }
