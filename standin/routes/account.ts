@@ -40,7 +40,7 @@ interface AccountState {
 // Keyed by the store's data, which a reset replaces wholesale: the state goes with it.
 const states = new WeakMap<StoreData, AccountState>();
 
-function stateOf(ctx: StandinContext): AccountState {
+function stateOf(ctx: Pick<StandinContext, 'store'>): AccountState {
   let state = states.get(ctx.store.data);
   if (!state) {
     state = {
@@ -291,11 +291,19 @@ export function registerAccountRoutes(routes: JsonRoutes): void {
   );
 }
 
+/** The phone change `userId` has under way, if any (for tests). */
+export function pendingPhoneChange(
+  ctx: Pick<StandinContext, 'store'>,
+  userId: number,
+): PendingPhoneChange | undefined {
+  const pending = stateOf(ctx).phoneChanges.get(userId);
+  return pending ? { ...pending } : undefined;
+}
+
 /** Test mode only: GET /phone-codes?userId=N gives that user's pending phone-change code. */
 export function registerAccountControl(control: JsonRoutes): void {
   control.get('/phone-codes', ({ req, ctx }) => {
-    const userId = Number(req.query['userId']);
-    const pending = stateOf(ctx).phoneChanges.get(userId);
+    const pending = pendingPhoneChange(ctx, Number(req.query['userId']));
     if (!pending) return { success: false, message: 'no_code' };
     return { success: true, ...pending };
   });

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -55,7 +55,7 @@ export class AccountNotificationsPage {
   private readonly modalController = inject(ModalController);
 
   /** The opener's record; the page works on the signed-in user itself, which is the same. */
-  readonly user = input<User | null | undefined>(undefined);
+  @Input() user: User | null | undefined = undefined;
 
   protected record: User | null = this.api.getUser();
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -91,9 +91,10 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly store = inject(KEY_VALUE_STORE);
 
-  readonly navigateToPassword = input(false);
+  // Plain inputs: the modal controller assigns its props to the instance.
+  @Input() navigateToPassword = false;
   /** Handed in by the opener; the page copies the stored user itself. */
-  readonly user = input<User | null | undefined>(undefined);
+  @Input() user: User | null | undefined = undefined;
 
   segment: Segment = 'main';
   form: User | null = null;
@@ -112,7 +113,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const stored = this.api.getUser();
     this.form = stored ? profileForm(stored) : null;
-    if (this.navigateToPassword()) {
+    if (this.navigateToPassword) {
       this.segment = 'password';
     }
     this.setWorkProfileText();
