@@ -460,3 +460,32 @@ test('sign-out: the start screen, no socket left and nothing sent afterwards', a
   expect(standin.sockets.connectedCount()).toBe(0);
   expect(standin.requests.size).toBe(seen);
 });
+
+test('the account screens in English', async ({ openSignedIn }) => {
+  const { page } = await openSignedIn(ACCOUNTS.executor, { locale: 'en-US' });
+  const tab = await openAccountTab(page);
+  await expect(tab.locator('.welcome')).toHaveText('Hello, Иван Исполнитель');
+  await page.screenshot({ path: `${SHOTS}/account-executor-en.png` });
+
+  const settings = await openSettings(page);
+  await expect(settings.locator('ion-title')).toHaveText('Editing a profile');
+  await page.screenshot({ path: `${SHOTS}/settings-main-en.png` });
+  await settings.locator('#segment-password').click();
+  await expect(settings.locator('#new-password')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/settings-password-en.png` });
+  await settings.locator('ion-header ion-button').first().click();
+  await expect(settings).toHaveCount(0);
+
+  await tab.locator('#notify-settings-item-3').click();
+  const notifications = modal(page, 'page-account-notifications');
+  await expect(notifications.locator('ion-title')).toHaveText('Customize notifications');
+  await page.screenshot({ path: `${SHOTS}/notifications-en.png` });
+  await notifications.locator('ion-header ion-button').first().click();
+  await expect(notifications).toHaveCount(0);
+
+  await tab.locator('#help-item').click();
+  const help = modal(page, 'page-help');
+  await help.locator('#help-faq').click();
+  await expect(help.locator('.faq-entry')).toHaveCount(3);
+  await page.screenshot({ path: `${SHOTS}/help-en.png` });
+});
