@@ -140,8 +140,12 @@ module.exports = tseslint.config(
         {
           patterns: [
             {
-              group: FEATURES.filter((f) => f !== feature).map((f) => `**/${f}/**`),
-              message: 'import another feature through its entry file (its index.ts)',
+              group: FEATURES.filter((f) => f !== feature).flatMap((f) => [
+                `**/${f}/**`,
+                `!**/${f}/ui`,
+              ]),
+              message:
+                'import another feature through its entry files (index.ts, or ui.ts for its components)',
             },
           ],
         },

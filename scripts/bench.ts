@@ -9,6 +9,7 @@ import { startStandin } from '../standin/server';
 import { findChrome } from './find-chrome.cjs';
 import { benchOrdersService } from './bench-orders';
 import { benchOrdersTab } from './bench-orders-tab';
+import { benchChat } from './bench-chat';
 
 const OUT = 'www/browser';
 const RUNS = 5;
@@ -132,6 +133,7 @@ async function main(): Promise<void> {
   build('standin');
   await coldStart();
   await benchOrdersTab();
+  await benchChat();
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,8 @@
 import { hashPassword, type PasswordHash } from './passwords';
 import { seedOrdersData, type OrdersData } from './orders-data';
 import { seedOrderPhotos } from './fixtures/pictures';
+import { seedChatData, type ChatData } from './chat-data';
+import { WORK_CATEGORY_TREE } from './fixtures/work-category-tree';
 import type {
   DeviceInfo,
   OrdersFilterSettings,
@@ -59,16 +61,6 @@ export function demoAccounts(options: SeedOptions): DemoAccount[] {
     },
   ];
 }
-
-const WORK_CATEGORY_TREE: readonly (readonly [string, readonly string[]])[] = [
-  ['repair', ['repair-plumbing', 'repair-electrics', 'repair-finishing', 'repair-other']],
-  ['courier', ['courier-food', 'courier-documents', 'courier-other']],
-  ['cleaning', ['cleaning-apartment', 'cleaning-office', 'cleaning-other']],
-  ['auto', ['auto-tire', 'auto-diagnostics', 'auto-other']],
-  ['it', ['it-computer', 'it-web', 'it-other']],
-  ['soc-net', []],
-  ['other', []],
-];
 
 export function seedWorkCategories(): WorkCategoryNode[] {
   return WORK_CATEGORY_TREE.map(([alt_name, subs]) => ({
@@ -147,10 +139,10 @@ function seedUsers(): User[] {
     address_lat: 55.752,
     address_lng: 37.593,
     address_point: '55.752,37.593',
-    work_profile: ['repair-plumbing', 'repair-electrics'],
+    work_profile: ['santehnika', 'elektrika'],
     billing_account: { clear_money: 1200, bonus_money: 300, account_currency: 'RUB' },
     filter_orders: {
-      work_categories: ['courier-food', 'repair-plumbing'],
+      work_categories: ['courier-food', 'santehnika'],
       enable_search_radius: true,
       search_radius: 15,
       search_point_lat: 55.752,
@@ -194,6 +186,9 @@ export interface StoreData {
   hiddenOrders: OrdersData['hiddenOrders'];
   /** user id -> that user's chat with support; a user without one has never written */
   supportChats: Map<number, SupportChat>;
+  /** The order chats and the public profiles of executors who only appear in them. */
+  chatRooms: ChatData['chatRooms'];
+  chatProfiles: ChatData['chatProfiles'];
 }
 
 /** The staff member who answers in the seed's support chats. */
@@ -245,6 +240,11 @@ export function createSeedData(options: SeedOptions): StoreData {
   const users = seedUsers();
   const ordersData = seedOrdersData(DEMO_CLIENT_ID, DEMO_EXECUTOR_ID);
   seedOrderPhotos(ordersData.orders);
+  const { lastMessageId, lastRoomId, ...chatData } = seedChatData(
+    DEMO_CLIENT_ID,
+    DEMO_EXECUTOR_ID,
+    ordersData.orders,
+  );
   const passwords = new Map<number, PasswordHash>([
     [DEMO_CLIENT_ID, seedHash(DEMO_CLIENT_ID, options.clientPassword)],
     [DEMO_EXECUTOR_ID, seedHash(DEMO_EXECUTOR_ID, options.executorPassword)],
@@ -260,8 +260,11 @@ export function createSeedData(options: SeedOptions): StoreData {
       ['order', Math.max(0, ...ordersData.orders.keys())],
       ['supportChat', 1],
       ['supportMessage', 2],
+      ['chatRoom', lastRoomId],
+      ['chatMessage', lastMessageId],
     ]),
     ...ordersData,
     supportChats: seedSupportChats(),
+    ...chatData,
   };
 }

@@ -54,7 +54,11 @@ const MAIN_ROUTES: Routes = [
     loadComponent: () =>
       import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
   },
-  { path: 'add-order', loadComponent: placeholder },
+  {
+    path: 'add-order',
+    loadComponent: () =>
+      import('./order-screens/add-order/add-order.page').then((m) => m.AddOrderPage),
+  },
 ];
 
 /**
@@ -69,7 +73,13 @@ const PAGE_ROUTES: Routes = [
   },
   { path: 'select-city', loadComponent: placeholder },
   { path: 'map-page', loadComponent: placeholder },
-  { path: 'select-category', loadComponent: placeholder },
+  {
+    path: 'select-category',
+    loadComponent: () =>
+      import('./order-screens/choice-work-category/choice-work-category.page').then(
+        (m) => m.ChoiceWorkCategoryPage,
+      ),
+  },
   { path: 'portfolio', loadComponent: placeholder },
   {
     path: 'gallery-zoomview',
@@ -79,8 +89,15 @@ const PAGE_ROUTES: Routes = [
   { path: 'account-settings', loadComponent: placeholder },
   { path: 'add-comment', loadComponent: placeholder },
   { path: 'comments', loadComponent: placeholder },
-  { path: 'order-chat', loadComponent: placeholder },
-  { path: 'about-order', loadComponent: placeholder },
+  {
+    path: 'order-chat',
+    loadComponent: () => import('./chat/chat-page/chat.page').then((m) => m.ChatPage),
+  },
+  {
+    path: 'about-order',
+    loadComponent: () =>
+      import('./order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
+  },
   { path: 'support-chat', loadComponent: placeholder },
 ];
 

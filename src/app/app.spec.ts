@@ -171,9 +171,10 @@ function setup(options: Options = {}): Setup {
       {
         provide: SocketService,
         useValue: {
-          // The support-chat holder follows these from its creation.
+          // The support-chat and chat-room holders follow these from their creation.
           socketState: new Subject(),
           systemSocketMessagesSubject: new Subject(),
+          chatsSocketMessagesSubject: new Subject(),
           initSocket: (id: number) => calls.push(`initSocket ${id}`),
           hasSocket: () => socket.hasSocket,
           isConnected: () => socket.isConnected,

@@ -49,7 +49,7 @@ describe('the live connection with its listeners', () => {
     return connection;
   }
 
-  it('registers the socket, reloads the support chat and the lists, and only then announces the user', async () => {
+  it('registers the socket, reloads the support chat, the lists and the chat rooms, and only then announces the user', async () => {
     const connection = await open();
 
     connection.accept('sock-1');
@@ -58,6 +58,7 @@ describe('the live connection with its listeners', () => {
       '/user/registerSocket',
       '/support/getChat',
       'orders reload',
+      '/chat/updateRooms',
       'client-event',
     ]);
     expect(bed.http.expectOne(bed.url('/user/registerSocket')).request.body).toMatchObject({
@@ -77,7 +78,12 @@ describe('the live connection with its listeners', () => {
     second?.accept('sock-2');
 
     expect(second).not.toBe(first);
-    expect(timeline).toEqual(['/user/registerSocket', '/support/getChat', 'orders reload']);
+    expect(timeline).toEqual([
+      '/user/registerSocket',
+      '/support/getChat',
+      'orders reload',
+      '/chat/updateRooms',
+    ]);
     expect(second?.emitted).toEqual([
       { event: 'client-event', data: { userID: 7, socketID: 'sock-2' } },
     ]);

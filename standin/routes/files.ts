@@ -251,3 +251,37 @@ export function registerFileRoutes(routes: JsonRoutes): void {
     },
   );
 }
+
+/**
+ * Moves uploaded files from one folder to another under the same names, as the back end does
+ * with a new order's photos. Gives the names that were there and moved; the others are left out.
+ */
+export function moveUploadedFiles(
+  ctx: StandinContext,
+  from: string,
+  to: string,
+  names: readonly string[],
+): string[] {
+  const store = fileStores.get(ctx);
+  if (!store || !isKnownPrefix(from) || !isKnownPrefix(to)) return [];
+  const uploads = uploadsOf(store, ctx.store.data);
+  const moved: string[] = [];
+  for (const name of names) {
+    if (!isBareName(name) || !uploads.has(`${from}/${name}`)) continue;
+    const source = diskPath(store, from, name);
+    const target = diskPath(store, to, name);
+    if (!fs.existsSync(source)) continue;
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.renameSync(source, target);
+    uploads.delete(`${from}/${name}`);
+    uploads.add(`${to}/${name}`);
+    moved.push(name);
+  }
+  return moved;
+}
+
+/** Whether a file was uploaded into `prefix` since the last reset. */
+export function isUploaded(ctx: StandinContext, prefix: string, name: string): boolean {
+  const store = fileStores.get(ctx);
+  return store !== undefined && uploadsOf(store, ctx.store.data).has(`${prefix}/${name}`);
+}

@@ -1,8 +1,10 @@
 import type { JsonRoutes } from '../json-routes';
 import { registerAccountRoutes } from './account';
+import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
+import { registerOrderFormRoutes } from './order-form';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
@@ -24,6 +26,8 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerSupportRoutes,
   registerFileRoutes,
   registerPaymentRoutes,
+  registerOrderFormRoutes,
   registerGeoRoutes,
+  registerChatRoutes,
   registerAccountRoutes,
 ];

@@ -101,9 +101,10 @@ export class FilePicking {
     }
     let choice: unknown;
     try {
-      // The icon set loads with the sheet: a static import would pull every icon any
-      // screen uses into the first bundle, since this service is created at launch.
-      const { camera, document: documentIcon, image } = await import('ionicons/icons');
+      // The sheet's icons load with the sheet, from a module of their own: this service is
+      // created at launch, and a dynamic import of the whole icon set would put every icon
+      // in one shared chunk that each screen using any icon then loads.
+      const { camera, document: documentIcon, image } = await import('./sheet-icons');
       addIcons({ camera, image, document: documentIcon });
       const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
       const sheet = await this.injector.get(ActionSheetController).create({

@@ -1,6 +1,4 @@
 // What other features may use of the media feature.
-export { AsyncImageComponent } from './async-image/async-image.component';
-export { AsyncFileComponent } from './async-file/async-file.component';
 export { FileService } from './file.service';
 export { GeolocationService } from './geolocation.service';
 export type * from './file-store.model';

@@ -3,3 +3,4 @@ export { provideActivityBadge } from './activity-badge.provider';
 export { OrdersService } from './orders.service';
 export { OrderOpenerService } from './order-opener.service';
 export type * from './order.model';
+export { idKey, sameId } from './order-groups';

@@ -1,5 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { ChatService, type ChatRoom } from '../chat';
+import type { ChatPageParams } from '../chat';
+import type { AboutOrderResult } from '../order-screens';
 import type { User } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
@@ -40,15 +43,100 @@ export class OrderOpenerService {
   private readonly appService = inject(AppService);
   private readonly chatService = inject(ChatService);
   private readonly ordersService = inject(OrdersService);
+  private readonly injector = inject(Injector);
+  /** A tapped order is opening; further taps wait for it. */
+  private opening = false;
 
-  /** Opens a tapped order by the role rule. */
-  showDetail(order: Order): void {
-    const target = openingTarget(this.api.getUser(), order, this.chatService);
-    // The order screens and the chat come later; until then the tap only says where it leads.
-    this.appService.log('OrderOpenerService @ showDetail() -> the screen is not there yet:: ', {
-      screen: target?.screen ?? null,
-      order_id: order.id,
+  /** Opens a tapped order by the role rule. A second tap while one is opening does nothing. */
+  async showDetail(order: Order): Promise<void> {
+    const user = this.api.getUser();
+    const target = openingTarget(user, order, this.chatService);
+    if (!target || !user || this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      const modals = await this.modalController();
+      if (target.screen === 'OrderDetailPage') {
+        // The client's order detail comes with its own screen; until then a sheet stands in
+        // for it, closed by dragging it down.
+        const { PlaceholderPage } = await import('../core/shell/placeholder/placeholder.page');
+        const sheet = await modals.create({
+          component: PlaceholderPage,
+          componentProps: { order },
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          handle: true,
+        });
+        await sheet.present();
+        return;
+      }
+      if (target.screen === 'ChatPage') {
+        await this.openChat(modals, { order, executor_id: user.id, room: target.room });
+        return;
+      }
+      const result = await this.openAboutOrder(modals, order, user.id);
+      if (result?.openChat) {
+        let room = 'chatRoom' in result ? result.chatRoom : undefined;
+        if (room) {
+          this.chatService.addRoom(room);
+          // The chat shows the cache's record, so what the cache writes shows in it.
+          room = this.chatService.getChatRoom(room.executor_id, room.order_id) ?? room;
+        }
+        await this.openChat(modals, { order, executor_id: user.id, ...(room && { room }) });
+      }
+    } catch (error: unknown) {
+      this.appService.log('OrderOpenerService @ showDetail() -> FAILED:: ', error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /**
+   * A tapped notice about an order: the executor's order view whatever the role and the cache,
+   * then the chat; the room it hands back is not cached.
+   */
+  async showDetailFromPush(order: Order): Promise<void> {
+    const user = this.api.getUser();
+    if (!user) {
+      return;
+    }
+    try {
+      const modals = await this.modalController();
+      const result = await this.openAboutOrder(modals, order, user.id);
+      if (result?.openChat) {
+        const room = 'chatRoom' in result ? result.chatRoom : undefined;
+        await this.openChat(modals, { order, executor_id: user.id, ...(room && { room }) });
+      }
+    } catch (error: unknown) {
+      this.appService.log('OrderOpenerService @ showDetailFromPush() -> FAILED:: ', error);
+    }
+  }
+
+  private async openAboutOrder(
+    modals: ModalController,
+    order: Order,
+    executorId: User['id'],
+  ): Promise<AboutOrderResult | undefined> {
+    const { AboutOrderPage } = await import('../order-screens/about-order/about-order.page');
+    const modal = await modals.create({
+      component: AboutOrderPage,
+      componentProps: { order, executor_id: executorId },
     });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<AboutOrderResult>();
+    return data;
+  }
+
+  private async openChat(modals: ModalController, params: ChatPageParams): Promise<void> {
+    const { ChatPage } = await import('../chat/chat-page/chat.page');
+    const modal = await modals.create({ component: ChatPage, componentProps: { ...params } });
+    await modal.present();
+  }
+
+  private async modalController(): Promise<ModalController> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    return this.injector.get(ModalController);
   }
 
   /**

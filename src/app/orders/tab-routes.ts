@@ -10,19 +10,24 @@ const placeholder = () =>
 const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   'gallery-zoomview': () =>
     import('../media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
-  'select-category': placeholder,
+  'select-category': () =>
+    import('../order-screens/choice-work-category/choice-work-category.page').then(
+      (m) => m.ChoiceWorkCategoryPage,
+    ),
   'select-city': placeholder,
   'map-page': placeholder,
-  'add-order': placeholder,
+  'add-order': () =>
+    import('../order-screens/add-order/add-order.page').then((m) => m.AddOrderPage),
   'select-filter': placeholder,
   'support-chat': placeholder,
   'add-comment': placeholder,
   comments: placeholder,
-  'order-chat': placeholder,
+  'order-chat': () => import('../chat/chat-page/chat.page').then((m) => m.ChatPage),
   'order-detail': placeholder,
   portfolio: placeholder,
   'account-settings': placeholder,
-  'about-order': placeholder,
+  'about-order': () =>
+    import('../order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
   'inapp-guide': placeholder,
   'app-demo': placeholder,
 };

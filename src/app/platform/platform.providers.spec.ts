@@ -77,6 +77,9 @@ import { GoogleMaps } from './maps/maps.google';
 import { OfflineMaps } from './maps/maps.offline';
 import { LazyMaps } from './maps/maps.lazy';
 import { MAPS, MAPS_SETTINGS } from './maps/maps.port';
+import { BrowserKeyboard } from './keyboard/keyboard.browser';
+import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
+import { KEYBOARD } from './keyboard/keyboard.port';
 
 type AdapterClass = abstract new (...args: never[]) => unknown;
 
@@ -105,6 +108,7 @@ const ports: [string, InjectionToken<unknown>, AdapterClass, AdapterClass][] = [
   ['PHOTO_VIEWER', PHOTO_VIEWER, BrowserPhotoViewer, CapacitorPhotoViewer],
   ['SHARE', SHARE, BrowserShare, CapacitorShare],
   ['LOCATION', LOCATION, BrowserLocation, CapacitorLocation],
+  ['KEYBOARD', KEYBOARD, BrowserKeyboard, CapacitorKeyboard],
 ];
 
 describe('providePlatformPorts', () => {

@@ -89,6 +89,9 @@ function buildMaps(): MapsPort {
     import('./maps/maps.google').then((module) => new module.GoogleMaps(key)),
   );
 }
+import { BrowserKeyboard } from './keyboard/keyboard.browser';
+import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
+import { KEYBOARD } from './keyboard/keyboard.port';
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
@@ -221,5 +224,10 @@ export function providePlatformPorts(): Provider[] {
       () => new BrowserLocation(),
     ),
     adapter(MAPS, buildMaps, buildMaps),
+    adapter(
+      KEYBOARD,
+      () => new CapacitorKeyboard(),
+      () => new BrowserKeyboard(),
+    ),
   ];
 }

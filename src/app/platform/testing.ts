@@ -49,6 +49,8 @@ import { FakeLocation } from './location/location.fake';
 import { LOCATION } from './location/location.port';
 import { FakeMaps } from './maps/maps.fake';
 import { MAPS } from './maps/maps.port';
+import { FakeKeyboard } from './keyboard/keyboard.fake';
+import { KEYBOARD } from './keyboard/keyboard.port';
 
 /** The fakes of one test, reachable by name. */
 export interface PlatformFakes {
@@ -77,6 +79,7 @@ export interface PlatformFakes {
   share: FakeShare;
   location: FakeLocation;
   maps: FakeMaps;
+  keyboard: FakeKeyboard;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -106,6 +109,7 @@ export function createPlatformFakes(): PlatformFakes {
     share: new FakeShare(),
     location: new FakeLocation(),
     maps: new FakeMaps(),
+    keyboard: new FakeKeyboard(),
   };
 }
 
@@ -137,5 +141,6 @@ export function provideFakePlatformPorts(fakes: PlatformFakes = createPlatformFa
     { provide: SHARE, useValue: fakes.share },
     { provide: LOCATION, useValue: fakes.location },
     { provide: MAPS, useValue: fakes.maps },
+    { provide: KEYBOARD, useValue: fakes.keyboard },
   ];
 }

@@ -1,3 +1,76 @@
+import type { LoginStep, WizardStep } from './login.model';
+
+export const PASSWORD_RESET_PATH = '/password/reset';
+
+/** Body of one request of the reset flow; the reply handler reads the new password back from it. */
+export interface ResetBody {
+  phone: string;
+  confirmCode?: string;
+  password?: string;
+  newPassword?: string;
+}
+
+/** The steps of the login wizard: sign-in, then the three steps of the password reset. */
+export const LOGIN_STEPS: Record<LoginStep, WizardStep<LoginStep>> = {
+  login: {
+    headerKey: 'LOGIN_PAGE.welcome-header-login',
+    textKey: 'LOGIN_PAGE.welcome-text-login',
+    confirmKey: 'LOGIN_PAGE.login',
+    back: null,
+    backStopsCountdown: false,
+    phoneRow: true,
+    password: true,
+    codeCells: false,
+  },
+  'password-reset': {
+    headerKey: 'LOGIN_PAGE.login-header-password-reset',
+    textKey: 'LOGIN_PAGE.login-text-password-reset',
+    confirmKey: 'COMMON.send',
+    back: 'login',
+    backStopsCountdown: false,
+    phoneRow: true,
+    password: false,
+    codeCells: false,
+  },
+  'sms-code': {
+    headerKey: 'LOGIN_PAGE.login-header-sms-code',
+    textKey: 'LOGIN_PAGE.login-text-sms-code',
+    confirmKey: 'COMMON.continue',
+    back: 'password-reset',
+    backStopsCountdown: true,
+    phoneRow: false,
+    password: false,
+    codeCells: true,
+  },
+  'new-password': {
+    headerKey: 'LOGIN_PAGE.login-header-new-password',
+    textKey: 'LOGIN_PAGE.login-text-new-password',
+    confirmKey: 'COMMON.confirm',
+    back: 'password-reset',
+    backStopsCountdown: true,
+    phoneRow: false,
+    password: true,
+    codeCells: false,
+  },
+};
+
+/** The body the confirm button sends on a step of the reset (the sign-in step sends none). */
+export function resetBodyOf(
+  step: Exclude<LoginStep, 'login'>,
+  phone: string,
+  code: string,
+  password: string,
+): ResetBody {
+  switch (step) {
+    case 'password-reset':
+      return { phone };
+    case 'sms-code':
+      return { phone, confirmCode: code };
+    case 'new-password':
+      return { phone, password, newPassword: password };
+  }
+}
+
 /** The reply of "/password/reset"; the first of its keys that is set decides what happens. */
 export interface PasswordResetReply {
   /** Refused; `message` names the reason as a word. */

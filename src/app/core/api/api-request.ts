@@ -1,6 +1,16 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
 import { holdsSecrets } from '../helpers/redact';
+import type { WorkCategory } from './api.models';
+
+/** Extra request options a caller may pass to `callApi`. */
+export interface CallApiOptions {
+  headers?: Record<string, string>;
+  params?: Record<string, string>;
+  withCredentials?: boolean;
+  /** Milliseconds to wait for the answer; past it the request fails as if no answer came. */
+  timeout?: number;
+}
 
 /** The failure body of a request that `callApi` refused to send. */
 export const INVALID_PATH_FAILURE = { error: 'invalid_path' } as const;
@@ -94,4 +104,48 @@ export function failureNoticeKey(failure: unknown, hasText: (key: string) => boo
     }
   }
   return NO_CONNECTION_KEY;
+}
+
+/** The HTTP options of one `callApi` request; the token goes only with a REST path. */
+export function requestOptions(
+  options: CallApiOptions | undefined,
+  accessToken: string | null,
+): { headers: HttpHeaders; params?: HttpParams; withCredentials?: boolean; responseType: 'json' } {
+  const headers: Record<string, string> = { ...options?.headers };
+  if (accessToken) {
+    headers['Accept'] = 'application/json';
+    headers['Authorization'] = `Bearer ${accessToken}`;
+  }
+  return {
+    headers: new HttpHeaders(headers),
+    ...(options?.params && { params: new HttpParams({ fromObject: options.params }) }),
+    ...(options?.withCredentials !== undefined && { withCredentials: options.withCredentials }),
+    responseType: 'json',
+  };
+}
+
+/**
+ * The "/workCategories" tree with every category and sub-category named in the current
+ * language by its `alt_name`; anything but a list gives an empty tree.
+ */
+export function labelWorkCategories(
+  tree: unknown,
+  textOf: (key: string) => string,
+): WorkCategory[] {
+  if (!Array.isArray(tree)) {
+    return [];
+  }
+  const label = (node: unknown) => {
+    if (isRecord(node) && typeof node['alt_name'] === 'string') {
+      node['name'] = textOf(`WORK_CATEGORIES.${node['alt_name']}`);
+    }
+  };
+  for (const node of tree) {
+    label(node);
+    const children: unknown = isRecord(node) ? node['sub_categories'] : undefined;
+    if (Array.isArray(children)) {
+      children.forEach(label);
+    }
+  }
+  return tree as WorkCategory[];
 }

@@ -1,3 +1,5 @@
+import type { AppService } from '../helpers/app.service';
+
 /** Text keys of the alert shown when signing in goes wrong; `null` leaves that part out. */
 export interface LoginAlertKeys {
   header: string;
@@ -60,4 +62,20 @@ export function loginFailureAlert(
         : LOGIN_SERVER_ERROR,
     message: null,
   };
+}
+
+/** Shows a sign-in alert; resolves once it is on screen (or could not be shown). */
+export async function showLoginAlert(appService: AppService, keys: LoginAlertKeys): Promise<void> {
+  const text = (key: string | null) => (key === null ? null : appService.getText(key));
+  try {
+    const alert = await appService.getAlert(
+      text(keys.header),
+      text(keys.subHeader),
+      text(keys.message),
+      'OK',
+    );
+    await alert.present();
+  } catch (error: unknown) {
+    appService.log('ApiService @ showLoginAlert() -> ERROR:: ', error);
+  }
 }

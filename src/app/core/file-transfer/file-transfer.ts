@@ -1,12 +1,14 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import type { LocalFiles } from '../../platform/local-files/local-files.port';
+import type { ApiReply } from '../api/api.models';
 import { isRestPath } from '../api/api-request';
 import type { AppService } from '../helpers/app.service';
 import { downloadPath, isBareFileName, isKnownPrefix } from './file-transfer-names';
 import type {
   DownloadFailure,
   DownloadedFile,
+  FileActionEvent,
   FileKind,
   UploadFailure,
   UploadResult,
@@ -30,15 +32,19 @@ export interface FileTransferDeps {
   token: () => string | null;
   /** Publishes an accepted upload; called before the upload's result is delivered. */
   uploaded: (file: UploadedFile) => void;
+  /** One ordinary REST request through `callApi`. */
+  request: (path: string, body: unknown) => Observable<ApiReply>;
+  /** Publishes a removal the back end confirmed. */
+  removed: (event: FileActionEvent) => void;
 }
 
 let downloadCounter = 0;
 
 /**
- * Multipart upload and binary download. Besides `callApi` this is the one other place that
- * talks to the back end, with the same rules: only to the configured REST base followed by a
- * REST path, and the Authorization header only once a token is known. They cannot be JSON
- * POSTs, so they use HttpClient directly.
+ * Multipart upload, binary download and removal of files on the back end. Besides `callApi`
+ * this is the one other place that talks to the back end, with the same rules: only to the
+ * configured REST base followed by a REST path, and the Authorization header only once a
+ * token is known. Upload and download cannot be JSON POSTs, so they use HttpClient directly.
  */
 export class FileTransfer {
   /** Downloads under way, by target path: a second request for the same file joins the first. */
@@ -216,6 +222,31 @@ export class FileTransfer {
       this.deps.appService.log('ApiService @ uploadFile() -> REFUSED:: ', reply);
     }
     return reply;
+  }
+
+  /**
+   * Asks the back end to remove a file; removal is an ordinary request. Only a confirmed
+   * removal is published; the result says whether it was confirmed and never rejects.
+   */
+  async remove(fileName: string, prefix: string): Promise<boolean> {
+    const log = this.deps.appService;
+    if (!fileName || !prefix || !isBareFileName(fileName) || !isKnownPrefix(prefix)) {
+      log.log('ApiService @ removeFileFromServer() -> NOT SENT:: ', { fileName, prefix });
+      return false;
+    }
+    let reply: ApiReply;
+    try {
+      reply = await firstValueFrom(this.deps.request('/file/remove', { fileName, prefix }));
+    } catch (failure: unknown) {
+      log.log('ApiService @ removeFileFromServer() -> FAILED:: ', failure);
+      return false;
+    }
+    if (!reply.success) {
+      log.log('ApiService @ removeFileFromServer() -> REFUSED:: ', reply);
+      return false;
+    }
+    this.deps.removed({ remove: true, prefix, fileName });
+    return true;
   }
 
   private headers(): HttpHeaders {

@@ -31,7 +31,7 @@ export class ActivityPage {
   }
 
   protected showDetail(order: Order): void {
-    this.opener.showDetail(order);
+    void this.opener.showDetail(order);
   }
 
   protected hideOrderForever(id: OrderId): void {

@@ -31,7 +31,7 @@ export class FavoritesPage {
   }
 
   protected showDetail(order: Order): void {
-    this.opener.showDetail(order);
+    void this.opener.showDetail(order);
   }
 
   protected changeFavorites(toggle: FavoritesToggle): void {

@@ -1,0 +1,65 @@
+import { idKey } from '../orders';
+import type { ChatMessage, ChatRoom } from './chat.model';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A message record as it came; anything that is no record is no message. */
+export function asMessage(value: unknown): ChatMessage | null {
+  return isRecord(value) ? (value as ChatMessage) : null;
+}
+
+/**
+ * A room record from outside, or null when it has no whole `id` and `order_id`. Its
+ * `messages` become a list of records (a missing or broken list is empty).
+ */
+export function asRoom(value: unknown): ChatRoom | null {
+  if (!isRecord(value) || idKey(value['id']) === null || idKey(value['order_id']) === null) {
+    return null;
+  }
+  const room = value as ChatRoom;
+  room.messages = Array.isArray(room.messages)
+    ? room.messages.filter((message): message is ChatMessage => isRecord(message))
+    : [];
+  return room;
+}
+
+/** The id keys of the messages that have a whole id. */
+export function messageIds(messages: readonly ChatMessage[]): string[] {
+  return messages.flatMap((message) => {
+    const key = idKey(message.id);
+    return key === null ? [] : [key];
+  });
+}
+
+/** Marks the screens keep on a cached room; a copy from the back end never carries them. */
+const SCREEN_MARKS = new Set(['isHistoryLoaded', 'route_length']);
+
+/**
+ * Copies onto the cached room the fields the fresh copy carries, except its id (the same by
+ * value), its messages (merged separately) and the screens' own marks.
+ */
+export function mergeRoomFields(cached: ChatRoom, fresh: ChatRoom): void {
+  for (const [field, value] of Object.entries(fresh)) {
+    if (field === 'id' || field === 'messages' || SCREEN_MARKS.has(field)) {
+      continue;
+    }
+    (cached as Record<string, unknown>)[field] = value;
+  }
+}
+
+/** Whether a message counts as read: 1, "1" or true. */
+export function isRead(message: ChatMessage): boolean {
+  return message.is_read === true || Number(message.is_read) === 1;
+}
+
+/** The one rule for "unread": written by somebody else and not read yet. */
+export function isUnreadFor(message: ChatMessage, userId: unknown): boolean {
+  const mine = idKey(message.writer_id) !== null && idKey(message.writer_id) === idKey(userId);
+  return !mine && !isRead(message);
+}
+
+export function isOwn(message: ChatMessage, userId: unknown): boolean {
+  return idKey(message.writer_id) !== null && idKey(message.writer_id) === idKey(userId);
+}
