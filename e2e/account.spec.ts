@@ -128,7 +128,7 @@ test('the stand-in takes no avatar from another user’s folder', async ({ stand
   expect(await reply.json()).toEqual({ error: true, message: 'AVATAR_NOT_FOUND' });
 });
 
-test('an executor edits name, description and city, and sees them after a reload', async ({
+test('an executor edits name, description, city and work profile, and sees them after a reload', async ({
   openSignedIn,
   standin,
 }) => {
@@ -153,10 +153,22 @@ test('an executor edits name, description and city, and sees them after a reload
   await expect(map).toHaveCount(0);
   await expect(settings.locator('#row-city .city-text')).toHaveText(city);
 
+  await settings.locator('#row-work-profile').click();
+  const picker = page.locator('page-choice-work-category');
+  await expect(picker).toBeVisible();
+  await picker.locator('[data-group="delivery-service"] ion-button').click();
+  await picker.locator('[data-category="courier"] ion-checkbox').click();
+  await picker.locator('#choice-category-confirm').click();
+  await expect(picker).toHaveCount(0);
+  await expect(settings.locator('#row-work-profile .work-profile-text')).toHaveText(
+    'Сантехника, Электрика, Курьерские услуги',
+  );
+
   await save.click();
   await expect(page.locator('ion-alert', { hasText: 'Данные успешно изменены!' })).toBeVisible();
   await expect(settings).toHaveCount(0, { timeout: 8000 });
   const stored = standin.store.getUser(ACCOUNTS.executor.userId);
+  expect(stored?.work_profile).toEqual(['santehnika', 'elektrika', 'courier']);
   expect([stored?.firstName, stored?.info, stored?.address_text]).toEqual([
     'Иван Мастер',
     'Сантехника и электрика, без выходных',
@@ -173,6 +185,9 @@ test('an executor edits name, description and city, and sees them after a reload
     'Сантехника и электрика, без выходных',
   );
   await expect(again.locator('#row-city .city-text')).toHaveText(city);
+  await expect(again.locator('#row-work-profile .work-profile-text')).toHaveText(
+    'Сантехника, Электрика, Курьерские услуги',
+  );
 });
 
 test('a taken phone is refused; a new one is confirmed with the code sent to it', async ({

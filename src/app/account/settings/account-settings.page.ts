@@ -29,7 +29,7 @@ import type { ApiReply, CountryCode, User } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
-import { AsyncImageComponent } from '../../media';
+import { AsyncImageComponent } from '../../media/ui';
 import { OrdersService } from '../../orders';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { PhoneChangeDialog } from './phone-change.dialog';

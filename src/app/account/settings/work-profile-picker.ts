@@ -5,9 +5,19 @@ import type { ModalController } from '@ionic/angular/modal-controller';
  * hands back, or null when it closed without one.
  */
 export async function openWorkProfilePicker(
-  _modalController: ModalController,
-  _current: string[],
+  modalController: ModalController,
+  current: string[],
 ): Promise<string[] | null> {
-  // The work-category picker lands with the order form; until then the row opens nothing.
-  return null;
+  const { ChoiceWorkCategoryPage } =
+    await import('../../order-screens/choice-work-category/choice-work-category.page');
+  const modal = await modalController.create({
+    component: ChoiceWorkCategoryPage,
+    componentProps: { mode: 'profile-changing', user_work_profile: current },
+  });
+  await modal.present();
+  const { data } = await modal.onDidDismiss<{ userWorkProfileCategories?: unknown }>();
+  const list = data?.userWorkProfileCategories;
+  return Array.isArray(list)
+    ? list.filter((name): name is string => typeof name === 'string')
+    : null;
 }
