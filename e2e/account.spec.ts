@@ -110,7 +110,7 @@ test('an executor changes the avatar and removes it; the letter shows at once', 
 test('the stand-in takes no avatar from another user’s folder', async ({ standin }) => {
   const token = await tokenOf(standin.url, ACCOUNTS.client);
   const form = new FormData();
-  form.set('file', new Blob([picture(10)], { type: 'image/png' }), 'x.png');
+  form.set('file', new Blob([new Uint8Array(picture(10))], { type: 'image/png' }), 'x.png');
   form.set('fileName', 'x.png');
   form.set('prefix', `avatars_photos/profile_${ACCOUNTS.executor.userId}`);
   form.set('fileType', 'photo');
