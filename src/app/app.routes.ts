@@ -42,8 +42,15 @@ const MAIN_ROUTES: Routes = [
     loadComponent: () => import('./payments/finance/finance.page').then((m) => m.FinancePage),
   },
   { path: 'portfolio', loadComponent: placeholder },
-  { path: 'inapp-guide', loadComponent: placeholder },
-  { path: 'app-demo', loadComponent: placeholder },
+  {
+    path: 'inapp-guide',
+    loadComponent: () =>
+      import('./auth/inapp-guide/inapp-guide.page').then((m) => m.InappGuidePage),
+  },
+  {
+    path: 'app-demo',
+    loadComponent: () => import('./auth/app-demo/app-demo.page').then((m) => m.AppDemoPage),
+  },
   {
     path: 'tab-favorites',
     loadComponent: () =>
@@ -66,7 +73,10 @@ const MAIN_ROUTES: Routes = [
  * both, the main table's entry is the one the router matches.
  */
 const PAGE_ROUTES: Routes = [
-  { path: 'app-demo', loadComponent: placeholder },
+  {
+    path: 'app-demo',
+    loadComponent: () => import('./auth/app-demo/app-demo.page').then((m) => m.AppDemoPage),
+  },
   {
     path: 'tutorial',
     loadComponent: () => import('./auth/tutorial/tutorial.page').then((m) => m.TutorialPage),
@@ -87,8 +97,15 @@ const PAGE_ROUTES: Routes = [
       import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
   },
   { path: 'account-settings', loadComponent: placeholder },
-  { path: 'add-comment', loadComponent: placeholder },
-  { path: 'comments', loadComponent: placeholder },
+  {
+    path: 'add-comment',
+    loadComponent: () =>
+      import('./account/comments/add-comment.page').then((m) => m.AddCommentPage),
+  },
+  {
+    path: 'comments',
+    loadComponent: () => import('./account/comments/comments.page').then((m) => m.CommentsPage),
+  },
   {
     path: 'order-chat',
     loadComponent: () => import('./chat/chat-page/chat.page').then((m) => m.ChatPage),

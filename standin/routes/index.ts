@@ -1,6 +1,8 @@
 import type { JsonRoutes } from '../json-routes';
 import { registerAccountRoutes } from './account';
+import { registerAdRoutes } from './ads';
 import { registerChatRoutes } from './chat';
+import { registerDesignationRoutes } from './designation';
 import { registerFileRoutes } from './files';
 import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
@@ -9,6 +11,7 @@ import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
 import { registerPushUpRoutes } from './push-up';
+import { registerReviewRoutes } from './reviews';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
@@ -28,6 +31,9 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerPaymentRoutes,
   registerOrderFormRoutes,
   registerGeoRoutes,
+  registerAdRoutes,
   registerChatRoutes,
+  registerDesignationRoutes,
+  registerReviewRoutes,
   registerAccountRoutes,
 ];

@@ -20,10 +20,11 @@ const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
     import('../order-screens/add-order/add-order.page').then((m) => m.AddOrderPage),
   'select-filter': placeholder,
   'support-chat': placeholder,
-  'add-comment': placeholder,
-  comments: placeholder,
+  'add-comment': () => import('../account/comments/add-comment.page').then((m) => m.AddCommentPage),
+  comments: () => import('../account/comments/comments.page').then((m) => m.CommentsPage),
   'order-chat': () => import('../chat/chat-page/chat.page').then((m) => m.ChatPage),
-  'order-detail': placeholder,
+  'order-detail': () =>
+    import('../order-screens/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
   portfolio: placeholder,
   'account-settings': placeholder,
   'about-order': () =>
