@@ -293,13 +293,23 @@ test('after a reconnection the orders tab reloads its lists without the loading 
   expect(await loaderSeen()).toBe(false);
 });
 
-test.fixme(
-  'after sign-out no socket stays open and no rebuild fires',
-  // Nothing on screen signs out yet (the sign-out button comes with the account tab). The sign-out
-  // of a connected, an opening and a retrying socket is covered by the unit tests of the live
-  // connection with the real REST client.
-  async () => undefined,
-);
+test('after sign-out no socket stays open and no rebuild fires', async ({ openSignedIn }) => {
+  const { page } = await openExecutor(openSignedIn);
+  // The connection drops first, so a rebuild is waiting when the user signs out.
+  await page.request.post('/__standin/disconnect', { data: { userId: EXECUTOR_ID, mode: 'drop' } });
+  await page.locator('#tab-button-account').click();
+  await page.locator('app-account #log-out-item').click();
+  await expect(page).toHaveURL(/\/start$/);
+  await expect.poll(async () => (await state(page.request)).sockets.connected).toBe(0);
+  const from = await lastSeq(page.request);
+  const before = await accepted(page.request);
+  // Past the rebuild delay (5000 ms) with room to spare.
+  await page.waitForTimeout(8000);
+  expect((await state(page.request)).sockets.connected).toBe(0);
+  expect(await accepted(page.request)).toBe(before);
+  expect(await boundSockets(page.request)).toEqual([]);
+  expect(paths(await received(page.request, from))).toEqual([]);
+});
 
 test('ten seconds without network: one reconnection once it is back, no burst', async ({
   openSignedIn,

@@ -1,6 +1,7 @@
 import type { JsonRoutes } from './json-routes';
 import type { RouteRegistrar } from './routes';
 import { registerLiveControl } from './live-control';
+import { registerAccountControl } from './routes/account';
 import { registerPasswordControl } from './routes/password';
 import { registerPushControl } from './routes/push';
 import { registerSupportControl } from './routes/support';
@@ -80,4 +81,5 @@ export const CONTROL_ROUTES: readonly RouteRegistrar[] = [
   registerSupportControl,
   registerPushControl,
   registerRegistrationControl,
+  registerAccountControl,
 ];

@@ -104,7 +104,11 @@ const PAGE_ROUTES: Routes = [
     loadComponent: () =>
       import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
   },
-  { path: 'account-settings', loadComponent: placeholder },
+  {
+    path: 'account-settings',
+    loadComponent: () =>
+      import('./account/settings/account-settings.page').then((m) => m.AccountSettingsPage),
+  },
   {
     path: 'add-comment',
     loadComponent: () =>

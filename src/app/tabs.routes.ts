@@ -1,17 +1,8 @@
 import { Routes } from '@angular/router';
-import type { PlaceholderRouteData } from './core/shell/placeholder/placeholder.page';
-
-const placeholder = () =>
-  import('./core/shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
-function tabRoot(title: string): PlaceholderRouteData {
-  return { title };
-}
 
 /**
  * The tabs under "/tabs": each tab path leads to its root page, created the first time the
- * tab is selected. Until a tab's page lands, the tab shows the placeholder with its title.
- * Every tab keeps a child list so that a tab's own screens can be added beside its root.
+ * tab is selected, and to the tab's own screens beside it.
  */
 export const TAB_ROUTES: Routes = [
   {
@@ -36,16 +27,7 @@ export const TAB_ROUTES: Routes = [
   },
   {
     path: 'account',
-    children: [
-      { path: '', loadComponent: placeholder, data: tabRoot('ACCOUNT_PAGE.tabs-title') },
-      {
-        path: 'billing-history',
-        loadComponent: () =>
-          import('./payments/billing-history/billing-account-history.page').then(
-            (m) => m.BillingAccountHistoryPage,
-          ),
-      },
-    ],
+    loadChildren: () => import('./account/account.routes').then((m) => m.ACCOUNT_TAB_ROUTES),
   },
   { path: '', redirectTo: 'orders', pathMatch: 'full' },
 ];

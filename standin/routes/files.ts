@@ -103,6 +103,18 @@ function uploadsOf(store: FileStore, data: StoreData): Set<string> {
   return uploads;
 }
 
+/** Whether `prefix/name` was uploaded since the current seed was made. */
+export function wasUploaded(ctx: StandinContext, prefix: string, name: string): boolean {
+  const store = fileStores.get(ctx);
+  return store !== undefined && uploadsOf(store, ctx.store.data).has(`${prefix}/${name}`);
+}
+
+/** An avatar folder belongs to one user: nobody else uploads into it. */
+function avatarOfAnother(prefix: string, userId: number | undefined): boolean {
+  const match = /^avatars_photos\/profile_(\d+)$/.exec(prefix);
+  return match !== null && Number(match[1]) !== userId;
+}
+
 /**
  * The file's place on disk. The name is stored under a digest of itself, as a name of 255
  * Cyrillic letters or one the disk treats specially would not fit; a plain extension is kept
@@ -208,7 +220,8 @@ export function registerFileRoutes(routes: JsonRoutes): void {
       if (
         !isBareName(fileName) ||
         !isKnownPrefix(prefix) ||
-        !FILE_TYPES.includes(String(fileType))
+        !FILE_TYPES.includes(String(fileType)) ||
+        avatarOfAnother(prefix, currentSession(req)?.user.id)
       ) {
         dropReceived();
         res.json(refuse('bad_file_name'));

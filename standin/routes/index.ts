@@ -1,4 +1,5 @@
 import type { JsonRoutes } from '../json-routes';
+import { registerAccountRoutes } from './account';
 import { registerAdRoutes } from './ads';
 import { registerChatRoutes } from './chat';
 import { registerDesignationRoutes } from './designation';
@@ -38,4 +39,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerReviewRoutes,
   registerPushRoutes,
   registerRegistrationRoutes,
+  registerAccountRoutes,
 ];

@@ -29,7 +29,8 @@ const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   'order-detail': () =>
     import('../order-screens/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
   portfolio: placeholder,
-  'account-settings': placeholder,
+  'account-settings': () =>
+    import('../account/settings/account-settings.page').then((m) => m.AccountSettingsPage),
   'about-order': () =>
     import('../order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
   'inapp-guide': () => import('../auth/inapp-guide/inapp-guide.page').then((m) => m.InappGuidePage),

@@ -30,7 +30,7 @@ export interface User {
   firstName?: string;
   email?: string;
   info?: string;
-  photo?: string;
+  photo?: string | null;
   address_text?: string;
   address_lat?: number | null;
   address_lng?: number | null;

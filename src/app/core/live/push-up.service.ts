@@ -15,6 +15,15 @@ import {
 } from './push-payload';
 import { PUSH_SCREENS } from './push-screens';
 
+/** The user's notification flags. */
+export type NotificationFlag =
+  | 'notify_email'
+  | 'notify_sms'
+  | 'notify_push_ups'
+  | 'listen_new_message'
+  | 'listen_new_order'
+  | 'listen_new_order_from_soc_net';
+
 /** One switch of the notification settings with its new value. */
 export type NotificationSettingChange = Partial<
   Record<'notify_push_ups' | 'listen_new_order' | 'listen_new_order_from_soc_net', boolean>
