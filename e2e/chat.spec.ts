@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
 import type { RunningStandin } from '../standin/server';
 import { CLIENT, EXECUTOR, callAs, signIn, tokenOf, type Person } from './support/chat-people';
+import { revealCard } from './support/windowed-list';
 import { expect, test } from './support/fixtures';
 
 const SHOTS = 'test-results/chat';
@@ -253,6 +254,7 @@ test('an order imported with a phone contact opens the dialler with "+" and digi
   });
   await settled(standin, EXECUTOR.id);
   await chooseSegment(page, 'soc_net');
+  await revealCard(page, 62);
   await card(page, 62).click();
   await expect(page.locator('page-about-order .go-to-chat')).toContainText(
     'Связаться с заказчиком',

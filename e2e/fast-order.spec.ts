@@ -81,7 +81,7 @@ async function orderListed(page: Page, shot: string, addedText: RegExp): Promise
   await tutorial.locator('#tutorial-skip').click();
   await expect(tutorial).toHaveCount(0);
   await expect(page.locator('app-orders .status-button[data-status="on_evaluate"]')).toHaveClass(
-    /segment-button-checked/,
+    /selected/,
   );
   const first = page.locator('app-orders order .order').first();
   await expect(first).toContainText('Собрать шкаф');

@@ -264,7 +264,7 @@ test('a client creates an order with two photos; it tops their list, reaches an 
 
   // At the top of the client's "On evaluation" group, with its photos.
   await expect(page.locator('app-orders .status-button[data-status="on_evaluate"]')).toHaveClass(
-    /segment-button-checked/,
+    /selected/,
   );
   const first = page.locator('app-orders order .order').first();
   await expect(first).toHaveAttribute('data-order-id', String(id));

@@ -194,7 +194,7 @@ test('a flood of header changes sends one order fetch at a time and ends as the 
   standin,
 }) => {
   const page = await signIn(openSignedIn, EXECUTOR);
-  await page.locator('app-orders status-button[data-status="in_work"]').click();
+  await page.locator('app-orders .status-button[data-status="in_work"]').click();
   const shown = page.locator('app-orders order:has(.order[data-order-id="1"]) .title');
   await expect(shown).toBeVisible();
   const fetches = () =>

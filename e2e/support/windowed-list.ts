@@ -47,3 +47,23 @@ export async function listedIds(page: Page, tab = 'app-orders'): Promise<number[
     return ids;
   });
 }
+
+/** Scrolls a tab's windowed list until the card of `id` is drawn (or the list's end is reached). */
+export async function revealCard(page: Page, id: number, tab = 'app-orders'): Promise<void> {
+  await page.locator(`${tab} ion-content`).evaluate(async (content, wanted) => {
+    const scroller = await (
+      content as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    const drawn = () => content.querySelector(`windowed-list .order[data-order-id="${wanted}"]`);
+    for (let step = 0; step < 200 && !drawn(); step++) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + scroller.clientHeight / 2;
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      if (scroller.scrollTop === before) {
+        break;
+      }
+    }
+  }, id);
+}
