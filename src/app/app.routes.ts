@@ -41,7 +41,10 @@ const MAIN_ROUTES: Routes = [
     path: 'finance',
     loadComponent: () => import('./payments/finance/finance.page').then((m) => m.FinancePage),
   },
-  { path: 'portfolio', loadComponent: placeholder },
+  {
+    path: 'portfolio',
+    loadComponent: () => import('./media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
+  },
   { path: 'inapp-guide', loadComponent: placeholder },
   { path: 'app-demo', loadComponent: placeholder },
   {
@@ -70,7 +73,10 @@ const PAGE_ROUTES: Routes = [
   { path: 'select-city', loadComponent: placeholder },
   { path: 'map-page', loadComponent: placeholder },
   { path: 'select-category', loadComponent: placeholder },
-  { path: 'portfolio', loadComponent: placeholder },
+  {
+    path: 'portfolio',
+    loadComponent: () => import('./media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
+  },
   {
     path: 'gallery-zoomview',
     loadComponent: () =>

@@ -6,6 +6,7 @@ import { registerOrderActionRoutes } from './order-actions';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
+import { registerPortfolioRoutes } from './portfolio';
 import { registerPushUpRoutes } from './push-up';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
@@ -26,4 +27,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerPaymentRoutes,
   registerGeoRoutes,
   registerChatRoutes,
+  registerPortfolioRoutes,
 ];

@@ -20,7 +20,7 @@ const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   comments: placeholder,
   'order-chat': () => import('../chat/chat-page/chat.page').then((m) => m.ChatPage),
   'order-detail': placeholder,
-  portfolio: placeholder,
+  portfolio: () => import('../media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
   'account-settings': placeholder,
   'about-order': () =>
     import('../order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
