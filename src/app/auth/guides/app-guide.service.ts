@@ -47,7 +47,7 @@ export class AppGuideService {
   /** Counts starts, so that a guide taken over by a later one goes no further. */
   private run = 0;
 
-  showGuide(guideName: string = 'orders-page-guide', content?: GuideContent | null): void {
+  showGuide(guideName = 'orders-page-guide', content?: GuideContent | null): void {
     this.guideContent = content ?? null;
     const group = this.api.getUser() ? this.api.getUserGroup() : 0;
     const lines =
