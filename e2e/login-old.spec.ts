@@ -53,11 +53,13 @@ test('the executor resets the password from the wizard, is signed in, and later 
   await expect(tooltip(page)).toHaveText(
     'The system has determined that you are registered. Enter your password:',
   );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/password-en.png` });
 
   await wizard(page).locator('ion-button.password-reset').click();
   await expect(tooltip(page)).toHaveAttribute('data-step', 'confirmResetPassword');
   await expect(wizard(page).locator('timer')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/reset-code-en.png` });
   await field(page, 'code').fill(await resetCode(page, standin.url, executor.phone));
   await continueButton(page).click();
@@ -80,7 +82,15 @@ test('the executor resets the password from the wizard, is signed in, and later 
 
 test('a new number registers in the wizard with a name, a city and the code it is shown', async ({
   newPhone,
+  standin,
 }) => {
+  // This back end gives the registration code in the reply, as the wizard shows it.
+  const switched = await fetch(`${standin.url}/__standin/registration/code-in-reply`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ on: true }),
+  });
+  expect(switched.ok).toBe(true);
   const { page, failures } = await newPhone();
   await openWizard(page);
   await enterPhone(page, '9991234567');
