@@ -150,7 +150,7 @@ async function createOrder(
   header: string,
 ): Promise<{ id: number; notified: { userId: number; delivered: number }[] }> {
   const reply = await page.request.post('/__standin/orders/create', {
-    data: { header, work_categories: 'repair-plumbing' },
+    data: { header, work_categories: 'santehnika' },
   });
   const { order, notified } = (await reply.json()) as {
     order: { id: number };

@@ -116,16 +116,16 @@ test('filter screen: categories, radius and a point moved on the map decide the 
   const { context, page } = await signIn(browser, standin);
   const screen = await openFilters(page);
 
-  await screen.locator('#select-category-item-0').click();
+  await screen.locator('#select-category-item-2').click();
   await setCheckbox(screen, 'Сантехника', false);
   await screen.locator('#select-category-item-1').click();
   await setCheckbox(screen, 'Доставка еды', false);
-  await screen.locator('#select-category-item-2').click();
-  await setCheckbox(screen, 'Уборка офисов', true);
   await screen.locator('#select-category-item-4').click();
-  await setCheckbox(screen, 'Компьютерная помощь', true);
-  await expect(screen.locator('#select-category-item-2 ion-badge')).toHaveText('1');
-  await expect(screen.locator('#select-category-item-0 ion-badge')).toHaveCount(0);
+  await setCheckbox(screen, 'Генеральная уборка', true);
+  await screen.locator('#select-category-item-7').click();
+  await setCheckbox(screen, 'Ремонт компьютеров', true);
+  await expect(screen.locator('#select-category-item-4 ion-badge')).toHaveText('1');
+  await expect(screen.locator('#select-category-item-2 ion-badge')).toHaveCount(0);
   await screen.locator('#search-radius-item input').fill('20');
   await screen.locator('#select-category-item-0').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/filters-ru.png` });
@@ -153,7 +153,7 @@ test('filter screen: categories, radius and a point moved on the map decide the 
   await expect(screen).toHaveCount(0);
 
   const saved = executorSettings(standin);
-  expect(saved.work_categories?.sort()).toEqual(['cleaning-office', 'it-computer']);
+  expect(saved.work_categories?.sort()).toEqual(['computers', 'general-cleaning']);
   expect(saved.search_radius).toBe(20);
   // Moved east and north of the house by the drag, by some metres only.
   expect(saved.search_point_lng).toBeGreaterThan(37.593);
@@ -165,7 +165,7 @@ test('filter screen: categories, radius and a point moved on the map decide the 
     .filter(
       (order) =>
         order.status === 'on_evaluate' &&
-        ['cleaning-office', 'it-computer'].includes(order.work_categories) &&
+        ['general-cleaning', 'computers'].includes(order.work_categories) &&
         distanceKm(point, { lat: order.object_lat, lng: order.object_lng }) <= 20,
     )
     .map((order) => order.id);

@@ -210,7 +210,7 @@ test('a new order in the executor categories appears at the top of "New" without
 
   const published = publishOrder(standin, {
     header: 'Повесить полку в прихожей',
-    work_categories: 'repair-plumbing',
+    work_categories: 'santehnika',
   });
   if (!published.success) throw new Error(published.message);
   const { order } = published;

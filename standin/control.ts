@@ -2,6 +2,8 @@ import type { JsonRoutes } from './json-routes';
 import type { RouteRegistrar } from './routes';
 import { registerLiveControl } from './live-control';
 import { registerPasswordControl } from './routes/password';
+import { registerPushControl } from './routes/push';
+import { registerSupportControl } from './routes/support';
 import { SERVER_MESSAGE_EVENTS } from './types';
 import { is } from './validate';
 
@@ -74,4 +76,6 @@ export const CONTROL_ROUTES: readonly RouteRegistrar[] = [
   registerCoreControl,
   registerPasswordControl,
   registerLiveControl,
+  registerSupportControl,
+  registerPushControl,
 ];

@@ -45,7 +45,7 @@ export function publishOrder(
     header: body.header ?? `Новый заказ №${id}`,
     description: `Заказ ${id}, опубликован только что.`,
     status: 'on_evaluate',
-    work_categories: body.work_categories ?? 'repair-plumbing',
+    work_categories: body.work_categories ?? 'santehnika',
     photo: [],
     views: 0,
     work_start_date: stamp.slice(0, 10),

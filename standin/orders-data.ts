@@ -23,46 +23,46 @@ const CENTRE = { lat: 55.752, lng: 37.593 };
 const KM_PER_DEGREE_LAT = 111.2;
 
 const OTHER_CATEGORIES = [
-  'repair-electrics',
-  'repair-finishing',
-  'repair-other',
-  'courier-documents',
+  'elektrika',
+  'otdelka',
+  'construction-other',
+  'courier-walker',
   'courier-other',
-  'cleaning-apartment',
-  'cleaning-office',
-  'cleaning-other',
-  'auto-tire',
-  'auto-diagnostics',
-  'auto-other',
-  'it-computer',
-  'it-web',
-  'it-other',
+  'cleaning',
+  'general-cleaning',
+  'homehelper-other',
+  'tire-repair',
+  'motor-repair',
+  'transportrepair-other',
+  'computers',
+  'site-design',
+  'softwarehelper-other',
   'other',
 ];
 
-const SOC_NET_CATEGORIES = ['soc-net', 'courier-soc-net', 'repair-soc-net'];
+const SOC_NET_CATEGORIES = ['other-soc-net', 'courier-soc-net', 'construction-soc-net'];
 
 const HEADERS: Record<string, string> = {
-  'repair-plumbing': 'Заменить смеситель на кухне',
-  'repair-electrics': 'Перенести розетки',
-  'repair-finishing': 'Покрасить стены в комнате',
-  'repair-other': 'Собрать шкаф',
+  santehnika: 'Заменить смеситель на кухне',
+  elektrika: 'Перенести розетки',
+  otdelka: 'Покрасить стены в комнате',
+  'construction-other': 'Собрать шкаф',
   'courier-food': 'Доставить обед из кафе',
-  'courier-documents': 'Отвезти документы в офис',
+  'courier-walker': 'Отвезти документы в офис',
   'courier-other': 'Забрать посылку',
-  'cleaning-apartment': 'Генеральная уборка квартиры',
-  'cleaning-office': 'Уборка офиса после ремонта',
-  'cleaning-other': 'Помыть окна на балконе',
-  'auto-tire': 'Сезонная замена шин',
-  'auto-diagnostics': 'Диагностика двигателя',
-  'auto-other': 'Помыть машину',
-  'it-computer': 'Почистить ноутбук от пыли',
-  'it-web': 'Сделать сайт-визитку',
-  'it-other': 'Настроить роутер',
+  cleaning: 'Генеральная уборка квартиры',
+  'general-cleaning': 'Уборка офиса после ремонта',
+  'homehelper-other': 'Помыть окна на балконе',
+  'tire-repair': 'Сезонная замена шин',
+  'motor-repair': 'Диагностика двигателя',
+  'transportrepair-other': 'Помыть машину',
+  computers: 'Почистить ноутбук от пыли',
+  'site-design': 'Сделать сайт-визитку',
+  'softwarehelper-other': 'Настроить роутер',
   other: 'Помочь с переездом',
-  'soc-net': 'Ищу мастера на час (из соцсетей)',
+  'other-soc-net': 'Ищу мастера на час (из соцсетей)',
   'courier-soc-net': 'Нужен курьер на вечер (из соцсетей)',
-  'repair-soc-net': 'Течёт труба в ванной (из соцсетей)',
+  'construction-soc-net': 'Течёт труба в ванной (из соцсетей)',
 };
 
 function pad(value: number): string {
@@ -139,22 +139,22 @@ function makeOrder(id: number, plan: OrderPlan, clientId: number): Order {
 function orderPlans(executorId: number): OrderPlan[] {
   const plans: OrderPlan[] = [
     // 1-4 in work with the demo executor, 5-6 completed, 7-9 archived, 10 frozen.
-    { status: 'in_work', category: 'repair-plumbing', km: 2, executorId },
-    { status: 'in_work', category: 'repair-electrics', km: 4, executorId },
-    { status: 'in_work', category: 'it-computer', km: 6, executorId },
-    { status: 'in_work', category: 'cleaning-apartment', km: 8, executorId },
-    { status: 'complete', category: 'repair-plumbing', km: 3, executorId },
+    { status: 'in_work', category: 'santehnika', km: 2, executorId },
+    { status: 'in_work', category: 'elektrika', km: 4, executorId },
+    { status: 'in_work', category: 'computers', km: 6, executorId },
+    { status: 'in_work', category: 'cleaning', km: 8, executorId },
+    { status: 'complete', category: 'santehnika', km: 3, executorId },
     { status: 'complete', category: 'courier-food', km: 5, executorId },
-    { status: 'archive', category: 'repair-plumbing', km: 7, executorId },
-    { status: 'archive', category: 'auto-tire', km: 9 },
-    { status: 'archive', category: 'it-web', km: 11 },
+    { status: 'archive', category: 'santehnika', km: 7, executorId },
+    { status: 'archive', category: 'tire-repair', km: 9 },
+    { status: 'archive', category: 'site-design', km: 11 },
     { status: 'freeze', category: 'other', km: 12 },
   ];
   // 11-43: the executor's categories inside the radius.
   for (let index = 0; index < 33; index++) {
     plans.push({
       status: 'on_evaluate',
-      category: index % 2 === 0 ? 'repair-plumbing' : 'courier-food',
+      category: index % 2 === 0 ? 'santehnika' : 'courier-food',
       km: 0.5 + ((index * 0.42) % 14),
     });
   }
@@ -174,7 +174,7 @@ function orderPlans(executorId: number): OrderPlan[] {
   for (let index = 0; index < 6; index++) {
     plans.push({
       status: 'on_evaluate',
-      category: index % 2 === 0 ? 'repair-plumbing' : 'courier-food',
+      category: index % 2 === 0 ? 'santehnika' : 'courier-food',
       km: 18 + index * 4,
     });
   }

@@ -2,6 +2,7 @@ import { hashPassword, type PasswordHash } from './passwords';
 import { seedOrdersData, type OrdersData } from './orders-data';
 import { seedOrderPhotos } from './fixtures/pictures';
 import { seedChatData, type ChatData } from './chat-data';
+import { WORK_CATEGORY_TREE } from './fixtures/work-category-tree';
 import type {
   DeviceInfo,
   OrdersFilterSettings,
@@ -60,16 +61,6 @@ export function demoAccounts(options: SeedOptions): DemoAccount[] {
     },
   ];
 }
-
-const WORK_CATEGORY_TREE: readonly (readonly [string, readonly string[]])[] = [
-  ['repair', ['repair-plumbing', 'repair-electrics', 'repair-finishing', 'repair-other']],
-  ['courier', ['courier-food', 'courier-documents', 'courier-other']],
-  ['cleaning', ['cleaning-apartment', 'cleaning-office', 'cleaning-other']],
-  ['auto', ['auto-tire', 'auto-diagnostics', 'auto-other']],
-  ['it', ['it-computer', 'it-web', 'it-other']],
-  ['soc-net', []],
-  ['other', []],
-];
 
 export function seedWorkCategories(): WorkCategoryNode[] {
   return WORK_CATEGORY_TREE.map(([alt_name, subs]) => ({
@@ -148,10 +139,10 @@ function seedUsers(): User[] {
     address_lat: 55.752,
     address_lng: 37.593,
     address_point: '55.752,37.593',
-    work_profile: ['repair-plumbing', 'repair-electrics'],
+    work_profile: ['santehnika', 'elektrika'],
     billing_account: { clear_money: 1200, bonus_money: 300, account_currency: 'RUB' },
     filter_orders: {
-      work_categories: ['courier-food', 'repair-plumbing'],
+      work_categories: ['courier-food', 'santehnika'],
       enable_search_radius: true,
       search_radius: 15,
       search_point_lat: 55.752,
@@ -212,6 +203,7 @@ function seedSupportChats(): Map<number, SupportChat> {
       {
         id: 1,
         writer_id: DEMO_EXECUTOR_ID,
+        writer_name: 'Иван Исполнитель',
         text: 'Здравствуйте! Как изменить радиус поиска заказов?',
         is_read: 1,
         created_at: '2024-05-20 10:00:00',
@@ -219,6 +211,7 @@ function seedSupportChats(): Map<number, SupportChat> {
       {
         id: 2,
         writer_id: DEMO_SUPPORT_ID,
+        writer_name: 'Мария, поддержка',
         text: 'Добрый день! Радиус меняется в фильтре заказов.',
         is_read: 0,
         created_at: '2024-05-20 10:05:00',

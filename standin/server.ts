@@ -17,6 +17,7 @@ import { createLogger, type ReceivedRequest, RequestLog, type StandinLogger } fr
 import { API_ROUTES, type RouteRegistrar } from './routes';
 import { closeFileStore } from './routes/files';
 import { PROVIDER_PREFIX, SITE_PREFIX, providerRouter } from './provider';
+import { PUSH_PREFIX, pushRouter } from './routes/push';
 import type { SeedOptions } from './seed';
 import { SocketHub, type StandinIo } from './sockets';
 import { staticApp } from './static';
@@ -84,6 +85,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     app.use(CONTROL_PREFIX, jsonRouter(ctx, CONTROL_ROUTES, false));
   }
   app.use(providerRouter(ctx));
+  app.use(pushRouter(ctx));
   app.use(
     staticApp(options.staticDir ?? DEFAULT_STATIC_DIR, [
       API_PREFIX,
@@ -91,6 +93,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       CONTROL_PREFIX,
       PROVIDER_PREFIX,
       SITE_PREFIX,
+      PUSH_PREFIX,
     ]),
   );
   app.use((_req, res) => {

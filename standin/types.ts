@@ -132,7 +132,14 @@ export interface SupportChatMessage {
   id: number;
   /** The user's id, or the staff member's for an answer. */
   writer_id: number;
+  writer_name?: string;
+  support_chat_id?: number;
+  message_type?: 'text' | 'photo' | 'file';
   text: string;
+  photo?: string;
+  file?: string;
+  file_type?: string;
+  file_size?: number;
   is_read: number;
   created_at: string;
 }

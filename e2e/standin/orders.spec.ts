@@ -181,7 +181,7 @@ test.describe('stand-in orders paths', () => {
         categories.has(order.work_categories) && distanceKm(centre, order) > filter.search_radius,
     );
 
-    expect([...categories].sort()).toEqual(['courier-food', 'repair-plumbing']);
+    expect([...categories].sort()).toEqual(['courier-food', 'santehnika']);
     expect(seen.every((order) => distanceKm(centre, order) <= filter.search_radius)).toBe(true);
     expect(far.length).toBeGreaterThan(0);
     expect(seen.filter((order) => far.some((other) => other.id === order.id))).toEqual([]);

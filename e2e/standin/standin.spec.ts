@@ -6,6 +6,7 @@ import { request, type APIRequestContext } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
 import { currentUser } from '../../standin/context';
+import { WORK_CATEGORY_TREE } from '../../standin/fixtures/work-category-tree';
 import type { RouteRegistrar } from '../../standin/routes';
 import { seedOptionsFromEnv } from '../../standin/seed';
 import { startStandin, type RunningStandin } from '../../standin/server';
@@ -73,17 +74,9 @@ test.describe('stand-in in test mode', () => {
   test('"/workCategories" answers the two-level tree, with or without `grouped`', async ({
     api,
   }) => {
-    const expected = [
-      ['repair', ['repair-plumbing', 'repair-electrics', 'repair-finishing', 'repair-other']],
-      ['courier', ['courier-food', 'courier-documents', 'courier-other']],
-      ['cleaning', ['cleaning-apartment', 'cleaning-office', 'cleaning-other']],
-      ['auto', ['auto-tire', 'auto-diagnostics', 'auto-other']],
-      ['it', ['it-computer', 'it-web', 'it-other']],
-      ['soc-net', []],
-      ['other', []],
-    ].map(([alt_name, subs]) => ({
+    const expected = WORK_CATEGORY_TREE.map(([alt_name, subs]) => ({
       alt_name,
-      sub_categories: (subs as string[]).map((sub) => ({ alt_name: sub, sub_categories: [] })),
+      sub_categories: subs.map((sub) => ({ alt_name: sub, sub_categories: [] })),
     }));
 
     for (const data of [{ grouped: true }, {}]) {
@@ -336,7 +329,7 @@ test.describe('stand-in without test mode', () => {
 
   test('REST still answers', async () => {
     const reply = await api.post('/api/workCategories', { data: { grouped: true } });
-    expect((await reply.json()).workCategories).toHaveLength(7);
+    expect((await reply.json()).workCategories).toHaveLength(WORK_CATEGORY_TREE.length);
   });
 });
 

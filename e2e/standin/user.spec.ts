@@ -26,7 +26,7 @@ const phoneDevice = {
 const logInBody = { lang: 'ru', device: browserDevice, app_version: '2.5.04', app_build: 2504 };
 
 const savedFilter: OrdersFilterSettings = {
-  work_categories: ['cleaning-office', 'it-web', 'auto-tire'],
+  work_categories: ['general-cleaning', 'site-design', 'tire-repair'],
   enable_search_radius: false,
   // Below the filter screen's lower limits on purpose: the back end keeps what it is sent.
   search_radius: 3,
@@ -74,7 +74,7 @@ test.describe('stand-in sign-in and user paths', () => {
   test('the demo users: the executor has order search settings, the client none', ({ standin }) => {
     expect(standin.store.getUser(EXECUTOR_ID)?.filter_orders?.work_categories).toEqual([
       'courier-food',
-      'repair-plumbing',
+      'santehnika',
     ]);
     expect(standin.store.getUser(CLIENT_ID)?.filter_orders).toBeNull();
   });

@@ -11,10 +11,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { providePushScreens } from './chat';
 import { provideActivityBadge } from './orders/activity-badge.provider';
 import { ENVIRONMENT } from './core/config/environment.token';
 import { OWN_PROVIDER_WINDOW } from './platform/in-app-browser/in-app-browser.port';
 import { MAPS_SETTINGS } from './platform/maps/maps.port';
+import { STANDIN_PUSH } from './platform/push/push.port';
 import { providePlatformPorts } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -44,5 +46,7 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideActivityBadge(),
+    providePushScreens(),
+    { provide: STANDIN_PUSH, useFactory: () => inject(ENVIRONMENT).name === 'standin' },
   ],
 };

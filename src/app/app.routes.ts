@@ -43,8 +43,15 @@ const MAIN_ROUTES: Routes = [
     path: 'portfolio',
     loadComponent: () => import('./media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
   },
-  { path: 'inapp-guide', loadComponent: placeholder },
-  { path: 'app-demo', loadComponent: placeholder },
+  {
+    path: 'inapp-guide',
+    loadComponent: () =>
+      import('./auth/inapp-guide/inapp-guide.page').then((m) => m.InappGuidePage),
+  },
+  {
+    path: 'app-demo',
+    loadComponent: () => import('./auth/app-demo/app-demo.page').then((m) => m.AppDemoPage),
+  },
   {
     path: 'tab-favorites',
     loadComponent: () =>
@@ -55,7 +62,11 @@ const MAIN_ROUTES: Routes = [
     loadComponent: () =>
       import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
   },
-  { path: 'add-order', loadComponent: placeholder },
+  {
+    path: 'add-order',
+    loadComponent: () =>
+      import('./order-screens/add-order/add-order.page').then((m) => m.AddOrderPage),
+  },
 ];
 
 /**
@@ -63,14 +74,23 @@ const MAIN_ROUTES: Routes = [
  * both, the main table's entry is the one the router matches.
  */
 const PAGE_ROUTES: Routes = [
-  { path: 'app-demo', loadComponent: placeholder },
+  {
+    path: 'app-demo',
+    loadComponent: () => import('./auth/app-demo/app-demo.page').then((m) => m.AppDemoPage),
+  },
   {
     path: 'tutorial',
     loadComponent: () => import('./auth/tutorial/tutorial.page').then((m) => m.TutorialPage),
   },
   { path: 'select-city', loadComponent: placeholder },
   { path: 'map-page', loadComponent: placeholder },
-  { path: 'select-category', loadComponent: placeholder },
+  {
+    path: 'select-category',
+    loadComponent: () =>
+      import('./order-screens/choice-work-category/choice-work-category.page').then(
+        (m) => m.ChoiceWorkCategoryPage,
+      ),
+  },
   {
     path: 'portfolio',
     loadComponent: () => import('./media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
@@ -81,8 +101,15 @@ const PAGE_ROUTES: Routes = [
       import('./media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
   },
   { path: 'account-settings', loadComponent: placeholder },
-  { path: 'add-comment', loadComponent: placeholder },
-  { path: 'comments', loadComponent: placeholder },
+  {
+    path: 'add-comment',
+    loadComponent: () =>
+      import('./account/comments/add-comment.page').then((m) => m.AddCommentPage),
+  },
+  {
+    path: 'comments',
+    loadComponent: () => import('./account/comments/comments.page').then((m) => m.CommentsPage),
+  },
   {
     path: 'order-chat',
     loadComponent: () => import('./chat/chat-page/chat.page').then((m) => m.ChatPage),
@@ -92,7 +119,11 @@ const PAGE_ROUTES: Routes = [
     loadComponent: () =>
       import('./order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
   },
-  { path: 'support-chat', loadComponent: placeholder },
+  {
+    path: 'support-chat',
+    loadComponent: () =>
+      import('./chat/support-chat/support-chat.page').then((m) => m.SupportChatPage),
+  },
 ];
 
 /**

@@ -10,6 +10,7 @@ import { ApiService } from './core/api/api.service';
 import { AppConstants } from './core/config/app-constants';
 import { APP_LANGUAGE_KEY, AppService } from './core/helpers/app.service';
 import { PushUpService } from './core/live/push-up.service';
+import { PUSH } from './platform/push/push.port';
 import { SocketService } from './core/live/socket.service';
 import { SystemMessagingService } from './core/live/system-messaging.service';
 import { FileService } from './media/file.service';
@@ -92,6 +93,7 @@ export class AppComponent implements OnInit {
   private readonly socketService = inject(SocketService);
   private readonly ordersService = inject(OrdersService);
   private readonly pushUpService = inject(PushUpService);
+  private readonly push = inject(PUSH);
   private readonly paymentsService = inject(PaymentsService);
 
   constructor() {
@@ -227,7 +229,7 @@ export class AppComponent implements OnInit {
 
   private onAuthEvent(event: AuthEvent): void {
     if ('logIn' in event && event.logIn) {
-      if (this.platform.isPhone()) {
+      if (this.platform.isPhone() || this.push.supported) {
         this.attempt('push init', () => this.pushUpService.init());
       }
       void this.logInInitialize();

@@ -16,9 +16,7 @@ function tabRoot(title: string): PlaceholderRouteData {
 export const TAB_ROUTES: Routes = [
   {
     path: 'advertisements',
-    children: [
-      { path: '', loadComponent: placeholder, data: tabRoot('ADVERTISEMENTS_PAGE.tabs-title') },
-    ],
+    loadChildren: () => import('./ads/ads.routes').then((m) => m.ADS_TAB_ROUTES),
   },
   {
     path: 'orders',

@@ -121,11 +121,45 @@ export function storedName(name: string): string {
   return createHash('sha256').update(name).digest('hex') + extension.toLowerCase();
 }
 
+/** Tells whether a prefix and name are a seeded picture of some other group of records. */
+export type SeededPictures = (data: StoreData, prefix: string, name: string) => boolean;
+
+const seededSources = new Set<SeededPictures>();
+
+/** Lets another group of records serve made-up pictures for its seeded files. */
+export function addSeededPictures(source: SeededPictures): void {
+  seededSources.add(source);
+}
+
 /** A seeded order's photo: the order exists and lists the name. */
 function seededPhoto(data: StoreData, prefix: string, name: string): boolean {
   const match = ORDER_PHOTOS.exec(prefix);
   const order = match ? data.orders.get(Number(match[1])) : undefined;
-  return order !== undefined && Array.isArray(order.photo) && order.photo.includes(name);
+  if (order !== undefined && Array.isArray(order.photo) && order.photo.includes(name)) return true;
+  return [...seededSources].some((source) => source(data, prefix, name));
+}
+
+/** Whether a file was uploaded under `prefix` since the last reset. */
+export function hasUpload(ctx: StandinContext, prefix: string, name: string): boolean {
+  return uploadsOf(openFileStore(ctx), ctx.store.data).has(`${prefix}/${name}`);
+}
+
+/**
+ * Moves an uploaded file into another folder under the same name, as the back end does when a
+ * record that was being written gets its id. False when there is no such upload.
+ */
+export function moveUpload(ctx: StandinContext, from: string, to: string, name: string): boolean {
+  if (!isBareName(name) || !isKnownPrefix(from) || !isKnownPrefix(to)) return false;
+  const store = openFileStore(ctx);
+  const uploads = uploadsOf(store, ctx.store.data);
+  if (!uploads.has(`${from}/${name}`)) return false;
+  const source = diskPath(store, from, name);
+  const target = diskPath(store, to, name);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.renameSync(source, target);
+  uploads.delete(`${from}/${name}`);
+  uploads.add(`${to}/${name}`);
+  return true;
 }
 
 function field(body: unknown, name: string): unknown {
@@ -272,4 +306,38 @@ export function registerFileRoutes(routes: JsonRoutes): void {
       return refuse('file_not_found');
     },
   );
+}
+
+/**
+ * Moves uploaded files from one folder to another under the same names, as the back end does
+ * with a new order's photos. Gives the names that were there and moved; the others are left out.
+ */
+export function moveUploadedFiles(
+  ctx: StandinContext,
+  from: string,
+  to: string,
+  names: readonly string[],
+): string[] {
+  const store = fileStores.get(ctx);
+  if (!store || !isKnownPrefix(from) || !isKnownPrefix(to)) return [];
+  const uploads = uploadsOf(store, ctx.store.data);
+  const moved: string[] = [];
+  for (const name of names) {
+    if (!isBareName(name) || !uploads.has(`${from}/${name}`)) continue;
+    const source = diskPath(store, from, name);
+    const target = diskPath(store, to, name);
+    if (!fs.existsSync(source)) continue;
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.renameSync(source, target);
+    uploads.delete(`${from}/${name}`);
+    uploads.add(`${to}/${name}`);
+    moved.push(name);
+  }
+  return moved;
+}
+
+/** Whether a file was uploaded into `prefix` since the last reset. */
+export function isUploaded(ctx: StandinContext, prefix: string, name: string): boolean {
+  const store = fileStores.get(ctx);
+  return store !== undefined && uploadsOf(store, ctx.store.data).has(`${prefix}/${name}`);
 }

@@ -1,13 +1,18 @@
 import type { JsonRoutes } from '../json-routes';
+import { registerAdRoutes } from './ads';
 import { registerChatRoutes } from './chat';
+import { registerDesignationRoutes } from './designation';
 import { registerFileRoutes } from './files';
 import { registerGeoRoutes } from './geo';
 import { registerOrderActionRoutes } from './order-actions';
+import { registerOrderFormRoutes } from './order-form';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
 import { registerPortfolioRoutes } from './portfolio';
+import { registerPushRoutes } from './push';
 import { registerPushUpRoutes } from './push-up';
+import { registerReviewRoutes } from './reviews';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
@@ -25,7 +30,12 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerSupportRoutes,
   registerFileRoutes,
   registerPaymentRoutes,
+  registerOrderFormRoutes,
   registerGeoRoutes,
+  registerAdRoutes,
   registerChatRoutes,
   registerPortfolioRoutes,
+  registerDesignationRoutes,
+  registerReviewRoutes,
+  registerPushRoutes,
 ];

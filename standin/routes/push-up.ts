@@ -1,4 +1,6 @@
+import { isMember, profileOf, roomFor } from '../chat-data';
 import type { StandinContext } from '../context';
+import { orderFor } from '../orders-data';
 import { currentSession } from '../context';
 import type { JsonRoutes } from '../json-routes';
 import { refuse } from '../json-routes';
@@ -15,16 +17,24 @@ export interface ChatForPush {
 
 /**
  * The chat that a notification about `orderId` / `chatRoomId` leads `viewer` to, or null when
- * there is none or the viewer is no side of it. The store keeps no orders or chat rooms yet, so
- * nothing is found; the chat records bring the lookup here.
+ * there is none or the viewer is no side of it.
  */
 export function findChatForPush(
-  _ctx: StandinContext,
-  _viewer: User,
-  _orderId: number,
-  _chatRoomId: number,
+  ctx: StandinContext,
+  viewer: User,
+  orderId: number,
+  chatRoomId: number,
 ): ChatForPush | null {
-  return null;
+  const data = ctx.store.data;
+  const room = data.chatRooms.get(chatRoomId);
+  const order = data.orders.get(orderId);
+  if (!room || !order || room.order_id !== orderId || !isMember(room, viewer.id)) return null;
+  const other = room.client_id === viewer.id ? room.executor_id : room.client_id;
+  return {
+    chatRoom: roomFor(data, room, viewer.id),
+    order: orderFor(data, viewer, order),
+    user: profileOf(data.users, data.chatProfiles, other),
+  };
 }
 
 export function registerPushUpRoutes(routes: JsonRoutes): void {

@@ -3,3 +3,4 @@ export { ChatService } from './chat.service';
 export type { ChatRoom } from './chat.service';
 export { asRoom, isRecord } from './chat-records';
 export type { ChatPageParams } from './chat.model';
+export { openSupportChat, providePushScreens } from './support-chat/push-screens.provider';

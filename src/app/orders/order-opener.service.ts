@@ -58,17 +58,12 @@ export class OrderOpenerService {
     try {
       const modals = await this.modalController();
       if (target.screen === 'OrderDetailPage') {
-        // The client's order detail comes with its own screen; until then a sheet stands in
-        // for it, closed by dragging it down.
-        const { PlaceholderPage } = await import('../core/shell/placeholder/placeholder.page');
-        const sheet = await modals.create({
-          component: PlaceholderPage,
+        const { OrderDetailPage } = await import('../order-screens/order-detail/order-detail.page');
+        const modal = await modals.create({
+          component: OrderDetailPage,
           componentProps: { order },
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          handle: true,
         });
-        await sheet.present();
+        await modal.present();
         return;
       }
       if (target.screen === 'ChatPage') {

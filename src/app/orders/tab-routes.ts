@@ -10,16 +10,21 @@ const placeholder = () =>
 const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   'gallery-zoomview': () =>
     import('../media/gallery-zoomview/gallery-zoomview.page').then((m) => m.GalleryZoomviewPage),
-  'select-category': placeholder,
+  'select-category': () =>
+    import('../order-screens/choice-work-category/choice-work-category.page').then(
+      (m) => m.ChoiceWorkCategoryPage,
+    ),
   'select-city': placeholder,
   'map-page': placeholder,
-  'add-order': placeholder,
+  'add-order': () =>
+    import('../order-screens/add-order/add-order.page').then((m) => m.AddOrderPage),
   'select-filter': placeholder,
   'support-chat': placeholder,
-  'add-comment': placeholder,
-  comments: placeholder,
+  'add-comment': () => import('../account/comments/add-comment.page').then((m) => m.AddCommentPage),
+  comments: () => import('../account/comments/comments.page').then((m) => m.CommentsPage),
   'order-chat': () => import('../chat/chat-page/chat.page').then((m) => m.ChatPage),
-  'order-detail': placeholder,
+  'order-detail': () =>
+    import('../order-screens/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
   portfolio: () => import('../media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
   'account-settings': placeholder,
   'about-order': () =>

@@ -80,6 +80,9 @@ import { MAPS, MAPS_SETTINGS } from './maps/maps.port';
 import { BrowserKeyboard } from './keyboard/keyboard.browser';
 import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
 import { KEYBOARD } from './keyboard/keyboard.port';
+import { BrowserPush } from './push/push.browser';
+import { CapacitorPush } from './push/push.capacitor';
+import { PUSH } from './push/push.port';
 
 type AdapterClass = abstract new (...args: never[]) => unknown;
 
@@ -109,6 +112,7 @@ const ports: [string, InjectionToken<unknown>, AdapterClass, AdapterClass][] = [
   ['SHARE', SHARE, BrowserShare, CapacitorShare],
   ['LOCATION', LOCATION, BrowserLocation, CapacitorLocation],
   ['KEYBOARD', KEYBOARD, BrowserKeyboard, CapacitorKeyboard],
+  ['PUSH', PUSH, BrowserPush, CapacitorPush],
 ];
 
 describe('providePlatformPorts', () => {

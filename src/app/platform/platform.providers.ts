@@ -92,6 +92,10 @@ function buildMaps(): MapsPort {
 import { BrowserKeyboard } from './keyboard/keyboard.browser';
 import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
 import { KEYBOARD } from './keyboard/keyboard.port';
+import { BrowserPush } from './push/push.browser';
+import { CapacitorPush } from './push/push.capacitor';
+import { StandinPush } from './push/push.standin';
+import { PUSH, STANDIN_PUSH } from './push/push.port';
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
@@ -228,6 +232,11 @@ export function providePlatformPorts(): Provider[] {
       KEYBOARD,
       () => new CapacitorKeyboard(),
       () => new BrowserKeyboard(),
+    ),
+    adapter(
+      PUSH,
+      () => new CapacitorPush(),
+      () => (inject(STANDIN_PUSH) ? new StandinPush() : new BrowserPush()),
     ),
   ];
 }

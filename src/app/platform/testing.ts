@@ -51,6 +51,8 @@ import { FakeMaps } from './maps/maps.fake';
 import { MAPS } from './maps/maps.port';
 import { FakeKeyboard } from './keyboard/keyboard.fake';
 import { KEYBOARD } from './keyboard/keyboard.port';
+import { FakePush } from './push/push.fake';
+import { PUSH } from './push/push.port';
 
 /** The fakes of one test, reachable by name. */
 export interface PlatformFakes {
@@ -80,6 +82,7 @@ export interface PlatformFakes {
   location: FakeLocation;
   maps: FakeMaps;
   keyboard: FakeKeyboard;
+  push: FakePush;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -110,6 +113,7 @@ export function createPlatformFakes(): PlatformFakes {
     location: new FakeLocation(),
     maps: new FakeMaps(),
     keyboard: new FakeKeyboard(),
+    push: new FakePush(),
   };
 }
 
@@ -142,5 +146,6 @@ export function provideFakePlatformPorts(fakes: PlatformFakes = createPlatformFa
     { provide: LOCATION, useValue: fakes.location },
     { provide: MAPS, useValue: fakes.maps },
     { provide: KEYBOARD, useValue: fakes.keyboard },
+    { provide: PUSH, useValue: fakes.push },
   ];
 }

@@ -17,6 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register, type SwiperContainer } from 'swiper/element';
 import { AppService } from '../../core/helpers/app.service';
+import { openAppDemo } from '../app-demo/open-app-demo';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 
 /** Storage key of the flag that the first-run tutorial has been seen. */
@@ -54,6 +55,11 @@ export class TutorialPage implements AfterViewInit {
 
   constructor() {
     register();
+  }
+
+  /** Shows the app demo; no control of the tutorial calls it. */
+  openAppDemo(): Promise<void> {
+    return openAppDemo(this.modalController);
   }
 
   ngAfterViewInit(): void {

@@ -339,14 +339,28 @@ export class ChatPage implements OnInit, OnDestroy {
     void this.orderDetail.changeExecutor({ chatRoom: room });
   }
 
-  openUserInfo(): void {
+  openUserInfo(): Promise<void> {
     if (this.userGroup() === 3) {
-      return;
+      return Promise.resolve();
     }
-    // The chat information dialog comes with its own screen; until then the tap is noted.
-    this.appService.log('ChatPage @ openUserInfo() -> the information dialog is not there yet:: ', {
-      executor: this.conversation.room?.executor?.id,
+    return this.openChatInfo({
+      mode: 'executorInfo',
+      targetUser: this.conversation.room?.executor,
     });
+  }
+
+  /** The other side's information; what it closes with is not used. */
+  private async openChatInfo(props: Record<string, unknown>): Promise<void> {
+    try {
+      const { ChatInfoPage } = await import('../chat-info/chat-info.page');
+      const modal = await this.modalController.create({
+        component: ChatInfoPage,
+        componentProps: props,
+      });
+      await modal.present();
+    } catch (error: unknown) {
+      this.appService.log('ChatPage @ openChatInfo() -> FAILED:: ', error);
+    }
   }
 
   async onMenuClicked(): Promise<void> {
@@ -369,7 +383,7 @@ export class ChatPage implements OnInit, OnDestroy {
     switch (data) {
       case 'executor-info':
         if (this.isClient()) {
-          this.openUserInfo();
+          await this.openUserInfo();
         }
         return;
       case 'block-executor':
@@ -377,12 +391,7 @@ export class ChatPage implements OnInit, OnDestroy {
         return;
       case 'order-info':
         if (this.userGroup() === 3) {
-          this.appService.log(
-            'ChatPage @ onMenuClicked() -> the order information dialog is not there yet:: ',
-            {
-              order_id: this.order.id,
-            },
-          );
+          await this.openChatInfo({ mode: 'orderInfo', order: this.order });
         }
         return;
     }

@@ -409,13 +409,15 @@ describe('the "/workCategories" hook', () => {
       .subscribe(() => seenByCaller.push(structuredClone(api.workCategories)));
     http.expectOne(url('/workCategories')).flush({
       success: true,
-      workCategories: [{ alt_name: 'courier', sub_categories: [{ alt_name: 'courier-other' }] }],
+      workCategories: [
+        { alt_name: 'delivery-service', sub_categories: [{ alt_name: 'courier-other' }] },
+      ],
     });
 
     const named = [
       {
-        alt_name: 'courier',
-        name: 'Courier',
+        alt_name: 'delivery-service',
+        name: 'Delivery services, couriers',
         sub_categories: [{ alt_name: 'courier-other', name: 'Other' }],
       },
     ];

@@ -6,6 +6,7 @@ import { DEVICE_INFO } from '../../platform/device-info/device-info.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { LOCAL_FILES } from '../../platform/local-files/local-files.port';
 import { PLATFORM_CHECK } from '../../platform/platform-check/platform-check.port';
+import { PUSH } from '../../platform/push/push.port';
 import { TOKEN_STORE } from '../../platform/token-store/token-store.port';
 import { AppConstants, addressesOf } from '../config/app-constants';
 import { ENVIRONMENT } from '../config/environment.token';
@@ -51,6 +52,7 @@ export class ApiService {
   private readonly tokenStore = inject(TOKEN_STORE);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly platform = inject(PLATFORM_CHECK);
+  private readonly push = inject(PUSH);
   private readonly analytics = inject(ANALYTICS);
   private readonly environment = inject(ENVIRONMENT);
   readonly loadingService = inject(LoadingService);
@@ -110,6 +112,7 @@ export class ApiService {
     tokenStore: this.tokenStore,
     store: this.store,
     platform: this.platform,
+    push: this.push,
     socket: this.socketService,
     requests: this.requests,
     ordersFilter: this.ordersFilter,

@@ -1,3 +1,4 @@
+import type { PushPort } from '../../platform/push/push.port';
 import { firstValueFrom } from 'rxjs';
 import type { KeyValueStore } from '../../platform/key-value-store/key-value-store.port';
 import type { PlatformCheck } from '../../platform/platform-check/platform-check.port';
@@ -41,6 +42,8 @@ export interface SignInDeps {
   tokenStore: TokenStore;
   store: KeyValueStore;
   platform: PlatformCheck;
+  /** Whether push messaging exists here: phones, and the stand-in build. */
+  push: Pick<PushPort, 'supported'>;
   socket: SocketService;
   requests: RequestTracker;
   ordersFilter: OrdersFilterStore;
@@ -142,7 +145,7 @@ export class SignIn {
     }
     await this.api.initFilter(user);
     this.api.authenticateSubject.next({ logIn: true });
-    if (this.deps.platform.isPhone()) {
+    if (this.pushAvailable()) {
       this.api.pushUpsObserver.next({ command: 'subscribeToNotification' });
       this.api.pushUpsObserver.next({ command: 'register' });
     }
@@ -196,11 +199,15 @@ export class SignIn {
     return awaitable ? done : Promise.resolve();
   }
 
+  private pushAvailable(): boolean {
+    return this.deps.platform.isPhone() || this.deps.push.supported;
+  }
+
   private async logOut(hideLoader: boolean): Promise<void> {
     if (this.deps.socket.hasSocket()) {
       this.deps.socket.destructSocket();
     }
-    if (this.deps.platform.isPhone()) {
+    if (this.pushAvailable()) {
       const user_id = this.api.user?.id;
       this.api.pushUpsObserver.next({
         command: 'unregister',

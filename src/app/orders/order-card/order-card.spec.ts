@@ -3,6 +3,7 @@ import ru from '../../../assets/i18n/ru.json';
 import type { WorkCategory } from '../../core/api/api.models';
 import {
   cardMarker,
+  categoryGroup,
   categoryLabel,
   confirmedOrderId,
   directionsPoint,
@@ -115,18 +116,22 @@ describe('start date', () => {
 describe('category label', () => {
   const tree: WorkCategory[] = [
     {
-      alt_name: 'repair',
-      sub_categories: [{ alt_name: 'repair-plumbing' }, { alt_name: 'repair-other' }],
+      alt_name: 'construction-service',
+      sub_categories: [{ alt_name: 'santehnika' }, { alt_name: 'construction-other' }],
     },
     {
-      alt_name: 'courier',
+      alt_name: 'delivery-service',
       sub_categories: [{ alt_name: 'courier-food' }, { alt_name: 'courier-other' }],
     },
     { alt_name: 'other', sub_categories: [] },
   ];
 
   it.each([
-    ['an "other" sub-category, with its group', 'courier-other', 'Courier: Other'],
+    [
+      'an "other" sub-category, with its group',
+      'courier-other',
+      'Delivery services, couriers: Other',
+    ],
     ['a plain category', 'courier-food', 'Food delivery'],
     ['a social-network category no group holds', 'courier-soc-net', ''],
     ['no category', undefined, ''],
@@ -139,11 +144,30 @@ describe('category label', () => {
   it('takes the last group that holds the sub-category, and survives a missing tree', () => {
     const twice: WorkCategory[] = [
       ...tree,
-      { alt_name: 'repair', sub_categories: [{ alt_name: 'courier-other' }] },
+      { alt_name: 'construction-service', sub_categories: [{ alt_name: 'courier-other' }] },
     ];
 
-    expect(categoryLabel('courier-other', twice, lookup(en))).toBe('Repair: Other');
+    expect(categoryLabel('courier-other', twice, lookup(en))).toBe(
+      'Repair and construction: Other',
+    );
     expect(categoryLabel('courier-other', null, lookup(en))).toBe('');
+  });
+});
+
+describe('category group icon', () => {
+  const tree: WorkCategory[] = [
+    { alt_name: 'delivery-service', sub_categories: [{ alt_name: 'courier-food' }] },
+    { alt_name: 'non-grouped-service', sub_categories: [] },
+  ];
+
+  it.each([
+    ['a sub-category', 'courier-food', 'delivery-service'],
+    ['a group with sub-categories', 'delivery-service', 'delivery-service'],
+    ['a group that is a category of its own', 'non-grouped-service', null],
+    ['a category no group holds', 'tours', null],
+    ['no category', undefined, null],
+  ])('%s: %s', (_label, category, group) => {
+    expect(categoryGroup(category, tree)).toBe(group);
   });
 });
 

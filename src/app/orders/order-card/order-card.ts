@@ -171,6 +171,34 @@ export function categoryLabel(
   return groupText && subText ? `${groupText}: ${subText}` : '';
 }
 
+/**
+ * The group whose icon stands beside the category: the group itself, or the group holding
+ * the sub-category (the first that does). Null when the tree does not know the category.
+ */
+export function categoryGroup(
+  category: unknown,
+  tree: readonly WorkCategory[] | null | undefined,
+): string | null {
+  if (typeof category !== 'string' || category === '') {
+    return null;
+  }
+  for (const group of Array.isArray(tree) ? tree : []) {
+    const name: unknown = isRecord(group) ? group['alt_name'] : undefined;
+    if (typeof name !== 'string') {
+      continue;
+    }
+    const subs: unknown = group['sub_categories'];
+    const list = Array.isArray(subs) ? subs : [];
+    if (
+      (name === category && list.length > 0) ||
+      list.some((sub: unknown) => isRecord(sub) && sub['alt_name'] === category)
+    ) {
+      return name;
+    }
+  }
+  return null;
+}
+
 // --- the start date -------------------------------------------------------------------
 
 const NO_DATE = '0000-00-00T00:00:00';

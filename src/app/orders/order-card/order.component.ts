@@ -34,6 +34,7 @@ import {
   OrderCardMode,
   cardControls,
   cardMarker,
+  categoryGroup,
   categoryLabel,
   confirmedOrderId,
   directionsPoint,
@@ -42,8 +43,11 @@ import {
   photoFolder,
   photoNames,
   startDateText,
+  updateFromEditResult,
   updateFromReply,
 } from './order-card';
+import { openOrderForm } from '../order-form-opener';
+import { groupIcon } from '../../order-screens';
 import { installCardIcons } from './card-icons';
 import { CardTextsService } from './card-texts.service';
 import { PopoverMenuOrdersComponent } from './popover-menu-orders.component';
@@ -225,6 +229,22 @@ export class OrderComponent {
       ? { category, tree, texts: this.cardTexts.generation, label }
       : null;
     return label;
+  }
+
+  private iconHeld: { category: unknown; tree: unknown; icon: string | null } | null = null;
+
+  /** The icon of the category's group, or null. */
+  protected categoryIcon(): string | null {
+    const category = this.item().work_categories;
+    const tree = this.api.workCategories;
+    const held = this.iconHeld;
+    if (held && held.category === category && held.tree === tree) {
+      return held.icon;
+    }
+    const group = categoryGroup(category, tree);
+    const icon = group === null ? null : groupIcon(group);
+    this.iconHeld = { category, tree, icon };
+    return icon;
   }
 
   protected startDate(): string | null {
@@ -432,12 +452,15 @@ export class OrderComponent {
         }
         return;
       }
-      case 'edit':
-        // The order form comes with the order screens; it answers through updateFromEditResult.
-        this.appService.log('OrderComponent @ edit -> the order form is not there yet:: ', {
-          id: order.id,
-        });
+      case 'edit': {
+        const update = updateFromEditResult(
+          await openOrderForm(this.injector, { mode: 'edit', order }),
+        );
+        if (update) {
+          await this.ordersService.updateOrder(update);
+        }
         return;
+      }
       case 'hide_forever':
         return this.sendHideForever();
       case 'cancel_order': {

@@ -1,4 +1,12 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,6 +39,7 @@ import { SystemMessagingService } from '../../core/live/system-messaging.service
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { FavoritesToggle, OrderComponent } from '../order-card/order.component';
 import { OrderOpenerService } from '../order-opener.service';
+import { openOrderForm } from '../order-form-opener';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId, StatusEntry } from '../order.model';
 import { isRecord, isOrder } from '../order-groups';
@@ -109,6 +118,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly systemMessaging = inject(SystemMessagingService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly opener = inject(OrderOpenerService);
+  private readonly injector = inject(Injector);
   private readonly modalController = inject(ModalController);
   private readonly guides = inject(AppGuideService);
   protected readonly ordersService = inject(OrdersService);
@@ -308,11 +318,22 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   protected supportChat(): void {
-    this.appService.log('OrdersPage @ supportChat() -> the support chat is not there yet:: ');
+    import('../../chat/support-chat/support-chat.page')
+      .then(async ({ SupportChatPage }) => {
+        const modal = await this.modalController.create({ component: SupportChatPage });
+        await modal.present();
+      })
+      .catch((error: unknown) =>
+        this.appService.log('OrdersPage @ supportChat() -> FAILED:: ', error),
+      );
   }
 
-  protected toAddOrder(): void {
-    this.appService.log('OrdersPage @ toAddOrder() -> the order form is not there yet:: ');
+  protected async toAddOrder(): Promise<void> {
+    try {
+      await this.afterOrderFormClosed(await openOrderForm(this.injector, { mode: 'normal' }));
+    } catch (error: unknown) {
+      this.appService.log('OrdersPage @ toAddOrder() -> FAILED:: ', error);
+    }
   }
 
   /** What a closed filter screen hands back. */

@@ -1,0 +1,191 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { ApiService } from '../../core/api/api.service';
+import { AppService } from '../../core/helpers/app.service';
+import { adDialNumber } from '../ad-contacts';
+import { MAX_ADS_COUNT, applyLatest, applyOlder, type BoardState } from '../ad-paging';
+import { AdvertisementComponent } from '../advertisement-card/advertisement.component';
+import type { Advertisement } from '../advertisement.model';
+
+/** How long an empty board waits before it asks for the latest advertisements again. */
+export const EMPTY_BOARD_RETRY_MS = 7000;
+
+/** A control whose spinner the board ends; one already gone is no matter. */
+type Spinner = { complete(): Promise<void> | void } | null | undefined;
+
+/** The advertisements tab's root: the latest advertisements, older ones page by page. */
+@Component({
+  selector: 'app-advertisements',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    AdvertisementComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './advertisements.page.html',
+  styleUrl: './advertisements.page.scss',
+})
+export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
+  private readonly api = inject(ApiService);
+  private readonly appService = inject(AppService);
+  private readonly modalController = inject(ModalController);
+
+  advertisements: Advertisement[] = [];
+  firstID: number | null = null;
+  lastID: number | null = null;
+  readonly maxAdsCount = MAX_ADS_COUNT;
+  bottomInfiniteDisabled = true;
+  isAdsLoading = false;
+
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ngOnInit(): void {
+    this.loadLastAdvertisements();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.retryTimer !== null) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+  }
+
+  loadLastAdvertisements(hideLoader = false, refresher?: Spinner): void {
+    if (this.isAdsLoading) {
+      void refresher?.complete();
+      return;
+    }
+    this.isAdsLoading = true;
+    const done = (shown: boolean) => {
+      if (!shown) {
+        this.scheduleRetry();
+      }
+      void refresher?.complete();
+      this.isAdsLoading = false;
+    };
+    this.api
+      .callApi(
+        '/ads/getLast',
+        {},
+        undefined,
+        undefined,
+        hideLoader,
+        this.appService.getText('LOADER.get-ads'),
+      )
+      .subscribe({
+        next: (reply) => done(applyLatest(this, reply)),
+        error: (error: unknown) => {
+          this.appService.log('AdvertisementsPage @ loadLastAdvertisements() -> ERROR:: ', error);
+          done(false);
+        },
+      });
+  }
+
+  loadMoreAds(_hideLoader = false, control?: Spinner, direction: 'bottom' = 'bottom'): void {
+    if (this.isAdsLoading || this.lastID === null) {
+      void control?.complete();
+      return;
+    }
+    this.isAdsLoading = true;
+    const done = () => {
+      void control?.complete();
+      this.isAdsLoading = false;
+    };
+    this.api
+      .callApi(
+        '/ads/loadMore',
+        { last_id: this.lastID, first_id: this.firstID, direction },
+        undefined,
+        undefined,
+        true,
+      )
+      .subscribe({
+        next: (reply) => {
+          applyOlder(this, reply);
+          done();
+        },
+        error: (error: unknown) => {
+          this.appService.log('AdvertisementsPage @ loadMoreAds() -> ERROR:: ', error);
+          done();
+        },
+      });
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.bottomInfiniteDisabled = true;
+    this.loadLastAdvertisements(true, event.target);
+  }
+
+  infiniteScrollingBottom(event: InfiniteScrollCustomEvent): void {
+    this.loadMoreAds(true, event.target, 'bottom');
+  }
+
+  async showDetail(item: Advertisement): Promise<void> {
+    const { UserInfoPage } = await import('../user-info/user-info.page');
+    const modal = await this.modalController.create({
+      component: UserInfoPage,
+      componentProps: { advertisement_id: item.id },
+    });
+    await modal.present();
+  }
+
+  async toAddAdvertisement(): Promise<void> {
+    const { AddAdvertisementPage } = await import('../add-advertisement/add-advertisement.page');
+    const modal = await this.modalController.create({
+      component: AddAdvertisementPage,
+      componentProps: { mode: 'normal' },
+    });
+    await modal.present();
+  }
+
+  async callToAdPhone(phone: string): Promise<void> {
+    const number = adDialNumber(phone);
+    if (number === null) {
+      this.appService.log('AdvertisementsPage @ callToAdPhone() -> NOT A PHONE NUMBER:: ', {
+        phone,
+      });
+      return;
+    }
+    await this.appService.callPhone(number);
+  }
+
+  private scheduleRetry(): void {
+    if (this.destroyed || this.retryTimer !== null) {
+      return;
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.loadLastAdvertisements(true);
+    }, EMPTY_BOARD_RETRY_MS);
+  }
+}

@@ -1,0 +1,31 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { AppService } from '../../core/helpers/app.service';
+
+/**
+ * A walkthrough layer that does nothing: a dimmed screen with a hole and a button without an
+ * action. The app's guides work without it; its handlers only log.
+ */
+@Component({
+  selector: 'app-inapp-guide',
+  imports: [IonButton],
+  templateUrl: './inapp-guide.page.html',
+  styleUrl: './inapp-guide.page.scss',
+})
+export class InappGuidePage {
+  private readonly appService = inject(AppService);
+
+  /** The id it would be closed by. */
+  static readonly MODAL_ID = 'in-app-guide-modal';
+
+  readonly user_group = input<number | string | null>(null);
+  readonly steps = input<unknown[]>([]);
+
+  skipGuide(): void {
+    this.appService.log('InappGuidePage @ skipGuide() -> ', this.user_group());
+  }
+
+  confirmStep(): void {
+    this.appService.log('InappGuidePage @ confirmStep() -> ', this.steps().length);
+  }
+}

@@ -1,0 +1,62 @@
+import { Injector, Provider, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { PUSH_SCREENS, type PushScreens } from '../../core/live/push-screens';
+import { ApiService } from '../../core/api/api.service';
+import { OrderOpenerService, type Order } from '../../orders';
+import type { ChatRoom } from '../chat.model';
+import { ChatService } from '../chat.service';
+
+async function modals(injector: Injector): Promise<ModalController> {
+  const { ModalController } = await import('@ionic/angular/modal-controller');
+  return injector.get(ModalController);
+}
+
+/** The support chat as the orders tab and a tapped notification open it. */
+export async function openSupportChat(injector: Injector): Promise<void> {
+  const { SupportChatPage } = await import('./support-chat.page');
+  const modal = await (await modals(injector)).create({ component: SupportChatPage });
+  await modal.present();
+}
+
+/** The screens of tapped notifications: the order chat through the cache, support, the order. */
+export function providePushScreens(): Provider {
+  return {
+    provide: PUSH_SCREENS,
+    useFactory: (): PushScreens => {
+      const injector = inject(Injector);
+      const chats = inject(ChatService);
+      const api = inject(ApiService);
+      return {
+        canOpenChat: () => !chats.isChatPageOpened,
+        openChat: async (order, received) => {
+          const room = received as ChatRoom;
+          const cached = await chats.getChatRoomByID(room.id);
+          let shown: ChatRoom | undefined = cached;
+          if (cached) {
+            chats.addMessagesIfNotExists(cached, room.messages ?? []);
+          } else {
+            chats.addRoom(room);
+            shown = (await chats.getChatRoomByID(room.id)) ?? room;
+          }
+          const { ChatPage } = await import('../chat-page/chat.page');
+          const modal = await (
+            await modals(injector)
+          ).create({
+            component: ChatPage,
+            componentProps: { order, room: shown },
+          });
+          await modal.present();
+        },
+        openSupportChat: () => openSupportChat(injector),
+        openOrder: (order) => {
+          const opener = injector.get(OrderOpenerService);
+          // A client's own order opens its detail by the opening rule; everyone else the
+          // executor's view of it.
+          return Number(api.getUser()?.user_group) === 4
+            ? opener.showDetail(order as unknown as Order)
+            : opener.showDetailFromPush(order as unknown as Order);
+        },
+      };
+    },
+  };
+}
