@@ -4,6 +4,7 @@ import { registerLiveControl } from './live-control';
 import { registerPasswordControl } from './routes/password';
 import { registerPushControl } from './routes/push';
 import { registerSupportControl } from './routes/support';
+import { registerRegistrationControl } from './routes/registration';
 import { SERVER_MESSAGE_EVENTS } from './types';
 import { is } from './validate';
 
@@ -78,4 +79,5 @@ export const CONTROL_ROUTES: readonly RouteRegistrar[] = [
   registerLiveControl,
   registerSupportControl,
   registerPushControl,
+  registerRegistrationControl,
 ];

@@ -82,8 +82,16 @@ const PAGE_ROUTES: Routes = [
     path: 'tutorial',
     loadComponent: () => import('./auth/tutorial/tutorial.page').then((m) => m.TutorialPage),
   },
-  { path: 'select-city', loadComponent: placeholder },
-  { path: 'map-page', loadComponent: placeholder },
+  {
+    path: 'select-city',
+    loadComponent: () =>
+      import('./media/select-city/select-city.page').then((m) => m.SelectCityPage),
+  },
+  {
+    path: 'map-page',
+    loadComponent: () =>
+      import('./media/select-on-map/select-on-map.page').then((m) => m.SelectOnMapPage),
+  },
   {
     path: 'select-category',
     loadComponent: () =>

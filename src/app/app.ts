@@ -26,6 +26,16 @@ import { STATUS_BAR } from './platform/status-bar/status-bar.port';
 
 /** Storage key set by the tutorial once it has been seen (kept here to leave the page lazy). */
 const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
+/** The modal id under which the order form opens, the start screen's fast order included. */
+const ORDER_FORM_MODAL_ID = 'add-order-page';
+
+/** Resolves once `element`, when it is an open modal, has closed. */
+async function whenClosed(element: HTMLElement | null): Promise<void> {
+  const modal = element as HTMLIonModalElement | null;
+  if (modal && typeof modal.onDidDismiss === 'function') {
+    await modal.onDidDismiss();
+  }
+}
 
 /** iPhones with a home indicator whose series as a whole does not have one. */
 const HOME_INDICATOR_MODELS: readonly string[] = ['iPhone10,3', 'iPhone10,6'];
@@ -299,6 +309,9 @@ export class AppComponent implements OnInit {
       return;
     }
     try {
+      // A sign-in from the fast order form goes on to create the order: the tutorial waits
+      // until the form and its success alert are gone rather than cover them.
+      await whenClosed(document.getElementById(ORDER_FORM_MODAL_ID));
       // An alert still open (the password-reset notice) must be seen before the tutorial covers it.
       await this.appService.whenNoAlertOpen();
       // Loaded on first use, keeping the modal machinery and the page out of the first bundle.

@@ -13,6 +13,7 @@ import { registerPortfolioRoutes } from './portfolio';
 import { registerPushRoutes } from './push';
 import { registerPushUpRoutes } from './push-up';
 import { registerReviewRoutes } from './reviews';
+import { registerRegistrationRoutes } from './registration';
 import { registerSupportRoutes } from './support';
 import { registerUserRoutes } from './user';
 import { registerWorkCategoryRoutes } from './work-categories';
@@ -38,4 +39,5 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerDesignationRoutes,
   registerReviewRoutes,
   registerPushRoutes,
+  registerRegistrationRoutes,
 ];

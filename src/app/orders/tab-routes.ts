@@ -14,12 +14,15 @@ const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
     import('../order-screens/choice-work-category/choice-work-category.page').then(
       (m) => m.ChoiceWorkCategoryPage,
     ),
-  'select-city': placeholder,
-  'map-page': placeholder,
+  'select-city': () =>
+    import('../media/select-city/select-city.page').then((m) => m.SelectCityPage),
+  'map-page': () =>
+    import('../media/select-on-map/select-on-map.page').then((m) => m.SelectOnMapPage),
   'add-order': () =>
     import('../order-screens/add-order/add-order.page').then((m) => m.AddOrderPage),
-  'select-filter': placeholder,
-  'support-chat': placeholder,
+  'select-filter': () => import('./orders-filter/filters.page').then((m) => m.FiltersPage),
+  'support-chat': () =>
+    import('../chat/support-chat/support-chat.page').then((m) => m.SupportChatPage),
   'add-comment': () => import('../account/comments/add-comment.page').then((m) => m.AddCommentPage),
   comments: () => import('../account/comments/comments.page').then((m) => m.CommentsPage),
   'order-chat': () => import('../chat/chat-page/chat.page').then((m) => m.ChatPage),
@@ -29,8 +32,8 @@ const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   'account-settings': placeholder,
   'about-order': () =>
     import('../order-screens/about-order/about-order.page').then((m) => m.AboutOrderPage),
-  'inapp-guide': placeholder,
-  'app-demo': placeholder,
+  'inapp-guide': () => import('../auth/inapp-guide/inapp-guide.page').then((m) => m.InappGuidePage),
+  'app-demo': () => import('../auth/app-demo/app-demo.page').then((m) => m.AppDemoPage),
 };
 
 /** A tab's table: its root page on the empty path, then the named pages in the given order. */

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +22,8 @@ import { chevronBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
+import { ANALYTICS } from '../../platform/analytics/analytics.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { CodeCellsComponent } from '../code-cells/code-cells.component';
 import { CodeCountdown } from '../timer/countdown';
 import { TimerComponent } from '../timer/timer.component';
@@ -32,7 +34,7 @@ import { LoginWizard, LoginWizardScreen } from './login-wizard';
 import { PhoneField, nationalLengthOf } from './phone-field';
 import { PhoneParts, displayPhone } from './phone';
 import { REGISTER_STEPS } from './registration';
-import { RegistrationWizard } from './registration-wizard';
+import { RegistrationScreen, RegistrationWizard } from './registration-wizard';
 import { RequestGate, SCREEN_REQUEST_TIMEOUT_MS } from './request-gate';
 import { ScreenAlerts } from './screen-alerts';
 
@@ -73,10 +75,11 @@ const REVALIDATE_AFTER_BACK_MS = 100;
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen {
+export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen, RegistrationScreen {
   private readonly api = inject(ApiService);
   private readonly appService = inject(AppService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   signType: Wizard.SignType = 'login';
   loginStep: Wizard.LoginStep = 'login';
@@ -106,7 +109,17 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen {
 
   private readonly requests = new RequestGate(this.api, this.appService, this.alerts);
   private readonly loginWizard = new LoginWizard(this, this.requests, this.appService, this.alerts);
-  private readonly registrationWizard = new RegistrationWizard(this.appService);
+  protected readonly registrationWizard = new RegistrationWizard(
+    this,
+    this.requests,
+    this.api,
+    this.appService,
+    this.alerts,
+    inject(ANALYTICS),
+    inject(KEY_VALUE_STORE),
+  );
+  /** The cells show a code the back end sent: they cannot be typed in. */
+  protected codeFromReply = false;
 
   /** The one code countdown, shared by both wizards. */
   private readonly countdown = new CodeCountdown(() => this.onCountdownEnd());
@@ -287,6 +300,9 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen {
   protected onCellsChanged(code: string): void {
     if (this.signType === 'login' && this.loginStep === 'sms-code') {
       this.smsCodeModel = code;
+    } else if (this.signType === 'register' && this.registerStep === 'sms-code') {
+      // Typed in only when the reply brought no code.
+      this.smsCodeModel = code;
     }
   }
 
@@ -307,6 +323,14 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen {
   clearTimer(): void {
     this.countdown.stop();
     this.smsCodeModel = '';
+    this.codeFromReply = false;
+  }
+
+  /** A newly issued code: its countdown takes the place of any running one. */
+  restartTimer(codeCreated: number | null): void {
+    this.countdown.restart(codeCreated);
+    this.smsCodeModel = '';
+    this.codeFromReply = false;
   }
 
   private onCountdownEnd(): void {
@@ -320,13 +344,51 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen {
 
   /** The confirm button of the registration segment. */
   submitRegister(): void {
-    this.takePhone();
     this.registrationWizard.submit(this.registerStep);
   }
 
   /** Every reply of the registration segment comes here. */
-  handleSignResponse(reply: unknown, body: unknown): void {
-    this.registrationWizard.handleReply(reply, body);
+  handleSignResponse(reply: unknown, _body?: unknown): void {
+    void this.registrationWizard.handleReply(reply);
+  }
+
+  showRegisterStep(step: Wizard.RegisterStep): void {
+    this.registerStep = step;
+    this.onSignTypeChanged();
+  }
+
+  writeCode(code: string): void {
+    if (this.signType === 'register' && this.registerStep === 'sms-code') {
+      this.smsCodeModel = code;
+      this.codeFromReply = true;
+    }
+  }
+
+  async pickOnMap(options: Record<string, unknown>): Promise<unknown> {
+    const [{ ModalController }, { SelectOnMapPage }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('../../media/select-on-map/select-on-map.page'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({
+      component: SelectOnMapPage,
+      componentProps: options,
+    });
+    await modal.present();
+    return (await modal.onDidDismiss()).data;
+  }
+
+  /** A tap on the city row. */
+  protected openModal(): void {
+    if (!this.requestPending) {
+      void this.registrationWizard.openModal();
+    }
+  }
+
+  /** A tap on the terms of use in the checkbox label. */
+  protected openLink(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.registrationWizard.openLink();
   }
 
   /** The countdown's resend link (registration only). */
@@ -363,7 +425,7 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen {
   }
 
   /** Recomputes the pending user's phone fields from the country and the phone field. */
-  private takePhone(): PhoneParts {
+  takePhone(): PhoneParts {
     const parts = this.phoneField.parts();
     this.user = { ...this.user, ...parts };
     return parts;

@@ -34,18 +34,4 @@ export const REGISTER_STEPS: Record<RegisterStep, WizardStep<RegisterStep>> = {
   },
 };
 
-/** What the screen does with one reply of the registration. */
-export type RegisterReplyAction =
-  /** A record the registration does not act on (yet): nothing changes. */
-  | { kind: 'none' }
-  /** Not a record at all (an empty or garbled answer). */
-  | { kind: 'unreadable' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Reads a reply of the registration's requests; the screen acts only on the result. */
-export function readRegistrationReply(reply: unknown): RegisterReplyAction {
-  return isRecord(reply) ? { kind: 'none' } : { kind: 'unreadable' };
-}
+export { readRegistrationReply, type RegistrationAction } from '../registration/registration-reply';

@@ -10,8 +10,13 @@ export class ScreenAlerts {
   }
 
   /** Like `ok`, and the alert closes itself after `closeAfterMs`. */
-  async closingAfter(closeAfterMs: number, headerKey: string, message: string): Promise<void> {
-    const alert = await this.show(headerKey, null, message);
+  async closingAfter(
+    closeAfterMs: number,
+    headerKey: string,
+    message: string | null,
+    subHeader: string | null = null,
+  ): Promise<void> {
+    const alert = await this.show(headerKey, subHeader, message);
     setTimeout(() => void alert.dismiss(), closeAfterMs);
   }
 

@@ -16,6 +16,8 @@ export class CodeCountdown {
   timeout = 0;
   /** The last countdown has ended or was stopped; false while one runs and before the first. */
   expired = false;
+  /** Told the seconds left after every tick that leaves the code alive. */
+  onTick: ((timeout: number) => void) | null = null;
   private handle: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -42,6 +44,18 @@ export class CodeCountdown {
     return true;
   }
 
+  /**
+   * Counts down a newly issued code: the running countdown, if any, gives way to it, so one
+   * runs at a time and it always counts the latest code. Without a code time nothing changes.
+   */
+  restart(codeCreated: number | null | undefined): boolean {
+    if (!codeCreated) {
+      return false;
+    }
+    this.halt();
+    return this.start(codeCreated);
+  }
+
   /** Stops the running countdown, if any, and marks the code as gone. */
   stop(): void {
     this.halt();
@@ -55,7 +69,9 @@ export class CodeCountdown {
       this.halt();
       this.expired = true;
       this.onEnd();
+      return;
     }
+    this.onTick?.(this.timeout);
   }
 
   private halt(): void {

@@ -10,6 +10,8 @@ export interface CallApiOptions {
   withCredentials?: boolean;
   /** Milliseconds to wait for the answer; past it the request fails as if no answer came. */
   timeout?: number;
+  /** The body and the reply stay out of the log: they carry what a person typed. */
+  quiet?: boolean;
 }
 
 /** The failure body of a request that `callApi` refused to send. */
@@ -25,6 +27,8 @@ export const REQUEST_FAILED = { error: 'request_failed' } as const;
 
 /** What a body or reply holding a secret shows in a log line instead of itself. */
 const LEFT_OUT = '[left out: holds a secret]';
+/** What a body or reply of a quiet request shows in a log line instead of itself. */
+export const LEFT_OUT_QUIET = '[left out: typed by a person]';
 
 const CLIENT_SIDE_ERROR_LINE = 'ApiService @ handle HTTP error -> An error occurred (client-side)';
 const BACKEND_ERROR_LINE = 'ApiService @ handle HTTP error -> Backend returned code ';

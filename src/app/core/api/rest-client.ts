@@ -5,6 +5,7 @@ import type { ApiReply, RequestMarker } from './api.models';
 import {
   CallApiOptions,
   INVALID_PATH_FAILURE,
+  LEFT_OUT_QUIET,
   errorLine,
   failureBody,
   forLog,
@@ -67,8 +68,8 @@ export class RestClient {
           }
           appService.log('ApiService @ callApi -> RESPONSE:: ', {
             path,
-            body: forLog(body),
-            reply: forLog(reply),
+            body: options?.quiet ? LEFT_OUT_QUIET : forLog(body),
+            reply: options?.quiet ? LEFT_OUT_QUIET : forLog(reply),
           });
           this.deps.hook(path, reply as ApiReply, hookArg);
           this.deps.requests.remove(marker);

@@ -58,6 +58,8 @@ import {
   photoPrefixOf,
   saveCopy,
 } from './order-form';
+import { FastOrderFlow, type FastSignIn } from '../fast-order/fast-order-flow';
+import { fastPreCheck } from '../fast-order/fast-precheck';
 import { phoneMaskOf } from './phone-mask';
 import {
   type Day,
@@ -134,8 +136,8 @@ export class AddOrderPage implements OnInit, OnDestroy {
   contact: string | null = null;
 
   protected phone_number = '';
-  protected phoneMask: MaskitoOptions = phoneMaskOf(null).options;
-  protected phonePlaceholder = phoneMaskOf(null).placeholder;
+  protected phoneMask: MaskitoOptions = phoneMaskOf(null, null).options;
+  protected phonePlaceholder = phoneMaskOf(null, null).placeholder;
   protected readonly maskElement: MaskitoElementPredicate = (element) =>
     (element as HTMLIonInputElement).getInputElement();
 
@@ -147,6 +149,10 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   /** True from the moment a save is sent: a second tap sends nothing. */
   private saving = false;
+  /** Fast mode: the phone check or its prompt is under way. */
+  private fastSigningIn = false;
+  /** Fast mode: the visitor was signed in here, and how the order is to be handed back. */
+  private fastSignIn: { needRefresh: boolean } | null = null;
   private readonly subscriptions = new Subscription();
 
   constructor() {
@@ -250,12 +256,40 @@ export class AddOrderPage implements OnInit, OnDestroy {
     await this.addOrderFinish(needRefresh);
   }
 
-  /** Fast mode signs the visitor in first; that road comes with the phone registration. */
+  /**
+   * Fast mode: a short check, then the phone check and its prompt sign the visitor in, then
+   * the order is checked in full and created. Once signed in here, a new tap creates the order
+   * directly: the visitor has an account by then.
+   */
   async forceAddWithReg(): Promise<void> {
     this.formConfirmed = true;
-    this.appService.log(
-      'AddOrderPage @ forceAddWithReg() -> the phone sign-in is not there yet:: ',
-    );
+    if (this.fastSigningIn || this.saving) {
+      return;
+    }
+    if (this.fastSignIn !== null) {
+      await this.addOrder(this.fastSignIn.needRefresh);
+      return;
+    }
+    const phone = fastPreCheck(this.order, this.api.currentCountry, this.phone_number);
+    if (phone === null) {
+      await this.showAlert(
+        this.appService.getText('ATTENTION'),
+        this.appService.getText('FILL_REQUIRED_FIELDS'),
+      );
+      return;
+    }
+    this.contact = phone.contact;
+    this.fastSigningIn = true;
+    let result: FastSignIn;
+    try {
+      result = await new FastOrderFlow(this.api, this.appService, phone).run();
+    } finally {
+      this.fastSigningIn = false;
+    }
+    if (result.signedIn) {
+      this.fastSignIn = { needRefresh: result.needRefresh };
+      await this.addOrder(result.needRefresh);
+    }
   }
 
   async addOrderFinish(needRefresh: boolean): Promise<void> {
@@ -599,7 +633,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
     if (!AppConstants.PHONE_MASKS[iso]) {
       return false;
     }
-    const mask = phoneMaskOf(iso);
+    const mask = phoneMaskOf(iso, this.api.currentCountry?.tel ?? null);
     this.phoneMask = mask.options;
     this.phonePlaceholder = mask.placeholder;
     if (clear) {
