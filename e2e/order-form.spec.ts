@@ -40,6 +40,9 @@ async function signIn(
   await context.addInitScript((value) => {
     sessionStorage.setItem('access_token', value);
     localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+    for (const guide of ['orders', 'filters', 'account']) {
+      localStorage.setItem(`CapacitorStorage.${guide}-page-guide-viewed`, 'true');
+    }
   }, token);
   const page = await context.newPage();
   await page.goto('/');

@@ -51,6 +51,9 @@ async function signIn(
     ([value, lang]) => {
       sessionStorage.setItem('access_token', value);
       localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+      for (const guide of ['orders', 'filters', 'account']) {
+        localStorage.setItem(`CapacitorStorage.${guide}-page-guide-viewed`, 'true');
+      }
       localStorage.setItem('CapacitorStorage.appLanguage', JSON.stringify(lang));
     },
     [token, language],

@@ -48,6 +48,8 @@ export async function signIn(
     sessionStorage.setItem('access_token', value);
     localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
     localStorage.setItem('CapacitorStorage.orders-page-guide-viewed', 'true');
+    localStorage.setItem('CapacitorStorage.filters-page-guide-viewed', 'true');
+    localStorage.setItem('CapacitorStorage.account-page-guide-viewed', 'true');
   }, token);
   const page = await context.newPage();
   await page.goto('/');

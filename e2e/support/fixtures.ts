@@ -51,6 +51,8 @@ export interface OpenSignedInOptions {
   locale?: string;
   /** Whether an earlier run already closed the first-run tutorial; true by default. */
   tutorialSeen?: boolean;
+  /** Whether an earlier run already closed the walkthrough guides of every screen; true by default. */
+  guidesSeen?: boolean;
   /** More key-value entries an earlier run left, by the app's own key; stored as JSON. */
   stored?: Record<string, unknown>;
 }
@@ -244,6 +246,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const phone = await newPhone({ locale: options.locale });
       const stored: Record<string, unknown> = { ...options.stored };
       if (options.tutorialSeen ?? true) stored['hasSeenTutorial'] = true;
+      if (options.guidesSeen ?? true) {
+        for (const guide of ['orders', 'filters', 'account']) {
+          stored[`${guide}-page-guide-viewed`] = true;
+        }
+      }
       await seedStorage(
         phone.page,
         standin.url,

@@ -3,15 +3,6 @@ import { RedirectFunction, Router, Routes } from '@angular/router';
 import { rootUrlFor } from './app';
 import { SessionLoader } from './session-loader';
 import { TAB_ROUTES } from './tabs.routes';
-import type { PlaceholderRouteData } from './core/shell/placeholder/placeholder.page';
-
-// Screens that have not landed yet show the placeholder; each route swaps in its page as it lands.
-const placeholder = () =>
-  import('./core/shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
-function titled(title: string): PlaceholderRouteData {
-  return { title };
-}
 
 /**
  * Only three navigations use these paths: the root replaces the stack with "/tabs" or
@@ -36,12 +27,18 @@ const MAIN_ROUTES: Routes = [
     path: 'login',
     loadComponent: () => import('./auth/login/login.page').then((m) => m.LoginPageNew),
   },
-  { path: 'login-old', loadComponent: placeholder, data: titled('LOG_IN') },
+  {
+    path: 'login-old',
+    loadComponent: () => import('./auth/login-old/login-old.page').then((m) => m.LoginPage),
+  },
   {
     path: 'finance',
     loadComponent: () => import('./payments/finance/finance.page').then((m) => m.FinancePage),
   },
-  { path: 'portfolio', loadComponent: placeholder },
+  {
+    path: 'portfolio',
+    loadComponent: () => import('./media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
+  },
   {
     path: 'inapp-guide',
     loadComponent: () =>
@@ -98,7 +95,10 @@ const PAGE_ROUTES: Routes = [
         (m) => m.ChoiceWorkCategoryPage,
       ),
   },
-  { path: 'portfolio', loadComponent: placeholder },
+  {
+    path: 'portfolio',
+    loadComponent: () => import('./media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
+  },
   {
     path: 'gallery-zoomview',
     loadComponent: () =>

@@ -180,8 +180,32 @@ function field(body: unknown, name: string): unknown {
     : undefined;
 }
 
-export function registerFileRoutes(routes: JsonRoutes): void {
-  const store = openFileStore(routes.ctx);
+/** What a multipart upload path answers once the file is stored. */
+export type StoredUpload = (stored: {
+  prefix: string;
+  fileName: string;
+  size: number;
+  session: NonNullable<ReturnType<typeof currentSession>>;
+}) => unknown;
+
+export type UploadReceiver = (req: Request, res: Response, stored: StoredUpload) => void;
+
+const uploadReceivers = new WeakMap<StandinContext, UploadReceiver>();
+
+/** The multipart handling of "/file/upload", for other upload paths that store the same way. */
+export function uploadReceiverOf(ctx: StandinContext): UploadReceiver | undefined {
+  return uploadReceivers.get(ctx);
+}
+
+/** Forgets a stored upload, as "/file/remove" does; says whether there was one. */
+export function removeUpload(ctx: StandinContext, prefix: string, name: string): boolean {
+  const store = fileStores.get(ctx);
+  if (!store || !uploadsOf(store, ctx.store.data).delete(`${prefix}/${name}`)) return false;
+  fs.rmSync(diskPath(store, prefix, name), { force: true });
+  return true;
+}
+
+function uploadReceiver(routes: JsonRoutes, store: FileStore): UploadReceiver {
   const upload = multer({
     storage: multer.diskStorage({
       destination: path.join(store.root, '.incoming'),
@@ -190,8 +214,9 @@ export function registerFileRoutes(routes: JsonRoutes): void {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 },
   }).single('file');
 
-  routes.router.post('/file/upload', (req: Request, res: Response) => {
-    if (!currentSession(req)) {
+  return (req, res, stored) => {
+    const session = currentSession(req);
+    if (!session) {
       res.status(401).json(UNAUTHENTICATED);
       return;
     }
@@ -231,9 +256,19 @@ export function registerFileRoutes(routes: JsonRoutes): void {
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.renameSync(received.path, target);
       uploadsOf(store, routes.ctx.store.data).add(`${prefix}/${fileName}`);
-      res.json({ success: true, fileSize: fs.statSync(target).size });
+      res.json(stored({ prefix, fileName, size: fs.statSync(target).size, session }));
     });
+  };
+}
+
+export function registerFileRoutes(routes: JsonRoutes): void {
+  const store = openFileStore(routes.ctx);
+
+  const receive = uploadReceiver(routes, store);
+  routes.router.post('/file/upload', (req: Request, res: Response) => {
+    receive(req, res, ({ size }) => ({ success: true, fileSize: size }));
   });
+  uploadReceivers.set(routes.ctx, receive);
 
   // The prefix holds "/" itself, so the whole rest of the path is taken and split here.
   routes.router.get('/file/download/*segments', (req: Request, res: Response) => {

@@ -10,6 +10,7 @@ import { registerOrderFormRoutes } from './order-form';
 import { registerOrderRoutes } from './orders';
 import { registerPasswordRoutes } from './password';
 import { registerPaymentRoutes } from './payments';
+import { registerPortfolioRoutes } from './portfolio';
 import { registerPushRoutes } from './push';
 import { registerPushUpRoutes } from './push-up';
 import { registerReviewRoutes } from './reviews';
@@ -35,6 +36,7 @@ export const API_ROUTES: readonly RouteRegistrar[] = [
   registerGeoRoutes,
   registerAdRoutes,
   registerChatRoutes,
+  registerPortfolioRoutes,
   registerDesignationRoutes,
   registerReviewRoutes,
   registerPushRoutes,

@@ -1,11 +1,8 @@
 import type { Route, Routes } from '@angular/router';
 
-const placeholder = () =>
-  import('../core/shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 /**
  * The pages a tab and its dialogs open, each registered once under the tab. Nothing navigates
- * to these paths: the pages open as modals. Those still to come show the placeholder.
+ * to these paths: the pages open as modals.
  */
 const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   'gallery-zoomview': () =>
@@ -28,7 +25,7 @@ const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
   'order-chat': () => import('../chat/chat-page/chat.page').then((m) => m.ChatPage),
   'order-detail': () =>
     import('../order-screens/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
-  portfolio: placeholder,
+  portfolio: () => import('../media/portfolio/portfolio.page').then((m) => m.PortfolioPage),
   'account-settings': () =>
     import('../account/settings/account-settings.page').then((m) => m.AccountSettingsPage),
   'about-order': () =>
@@ -41,6 +38,9 @@ const TAB_PAGES: Readonly<Record<string, Route['loadComponent']>> = {
 export function tabRoutes(root: Route['loadComponent'], pages: readonly string[]): Routes {
   return [
     { path: '', loadComponent: root },
-    ...pages.map((path) => ({ path, loadComponent: TAB_PAGES[path] ?? placeholder })),
+    ...pages.flatMap((path) => {
+      const loadComponent = TAB_PAGES[path];
+      return loadComponent ? [{ path, loadComponent }] : [];
+    }),
   ];
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +20,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, close, locationOutline } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { AppGuideService, GUIDE_VIEWED_KEYS } from '../../auth';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import type {
@@ -27,6 +29,7 @@ import type {
   OrdersFilterSettings,
 } from '../../core/orders-filter/orders-filter.model';
 import { GeolocationService } from '../../media';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import type { MapPickerOptions } from '../../media';
 import { finiteNumber } from '../../media';
 import {
@@ -44,6 +47,8 @@ import {
 
 /** How long the save-failure alert stays before it closes itself. */
 export const SAVE_FAILURE_ALERT_MS = 3000;
+/** How long after entering the screen its walkthrough guide starts. */
+export const GUIDE_DELAY_MS = 500;
 
 /**
  * The executor's orders filter: the search area around a search point and how the phone's
@@ -79,6 +84,13 @@ export class FiltersPage implements OnDestroy {
   private readonly appService = inject(AppService);
   private readonly geolocationService = inject(GeolocationService);
   private readonly modalController = inject(ModalController);
+  private readonly guides = inject(AppGuideService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly content = viewChild(IonContent);
+  private guideTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly guideClosed = this.guides.guideStateSubject
+    .pipe(filter((event) => event.guideLine === 'filters-page-guide'))
+    .subscribe(() => void this.storeGuideViewed());
 
   protected readonly userGroup = this.api.getUserGroup();
   protected readonly filter: OrdersFilter = structuredClone(this.api.getFilter());
@@ -108,6 +120,42 @@ export class FiltersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
+    this.guideClosed.unsubscribe();
+    if (this.guideTimer !== null) {
+      clearTimeout(this.guideTimer);
+    }
+  }
+
+  /** The guide comes a moment after each entry, until it has once been closed. */
+  ionViewDidEnter(): void {
+    if (this.guideTimer !== null) {
+      clearTimeout(this.guideTimer);
+    }
+    this.guideTimer = setTimeout(() => {
+      this.guideTimer = null;
+      void this.startGuide();
+    }, GUIDE_DELAY_MS);
+  }
+
+  private async startGuide(): Promise<void> {
+    let viewed: unknown = null;
+    try {
+      viewed = await this.store.get<unknown>(GUIDE_VIEWED_KEYS['filters-page-guide']);
+    } catch (error: unknown) {
+      this.appService.log('FiltersPage @ startGuide() -> reading the flag failed:: ', error);
+    }
+    if (viewed || this.closed) {
+      return;
+    }
+    this.guides.showGuide('filters-page-guide', this.content() ?? null);
+  }
+
+  private async storeGuideViewed(): Promise<void> {
+    try {
+      await this.store.set(GUIDE_VIEWED_KEYS['filters-page-guide'], true);
+    } catch (error: unknown) {
+      this.appService.log('FiltersPage @ storing the guide flag failed:: ', error);
+    }
   }
 
   protected get settings(): OrdersFilterSettings | undefined {

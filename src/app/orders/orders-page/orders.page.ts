@@ -26,6 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, chevronBack, chevronForward, optionsOutline } from 'ionicons/icons';
 import { Subject, Subscription, debounceTime, filter, firstValueFrom, take } from 'rxjs';
+import { AppGuideService } from '../../auth';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { badgeText, countOf } from '../../core/helpers/count';
@@ -113,6 +114,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly opener = inject(OrderOpenerService);
   private readonly injector = inject(Injector);
   private readonly modalController = inject(ModalController);
+  private readonly guides = inject(AppGuideService);
   protected readonly ordersService = inject(OrdersService);
 
   protected userGroup = 0;
@@ -406,8 +408,25 @@ export class OrdersPage implements OnInit, OnDestroy {
       }
       return;
     }
-    // The walkthrough guides come later; once they do, closing this one starts the countdown.
-    this.appService.log('OrdersPage @ checkTutorial() -> the orders guide is not there yet:: ');
+    // However the guide ends, its close goes on to the reminder, so the sequence runs out.
+    this.follow(
+      this.guides.guideStateSubject
+        .pipe(
+          filter((event) => event.guideLine === 'orders-page-guide'),
+          take(1),
+        )
+        .subscribe(() => void this.afterGuide(filterSaved)),
+    );
+    this.isGuidePresented = this.userGroup === 3 || this.userGroup === 4;
+    this.guides.showGuide('orders-page-guide');
+  }
+
+  private async afterGuide(filterSaved: boolean): Promise<void> {
+    this.isGuidePresented = false;
+    await this.storeFlag(ORDERS_GUIDE_VIEWED_KEY);
+    if (this.userGroup === 3 && !filterSaved) {
+      this.processAlertTimer();
+    }
   }
 
   /** Counts down from the first tick, at once, one tick a second; the reminder shows at zero. */

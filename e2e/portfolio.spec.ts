@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { pictureFor } from '../standin/fixtures/pictures';
+import { ACCOUNTS, expect, test, tokenOf } from './support/fixtures';
+
+const SHOTS = 'test-results/portfolio';
+
+/** Moves inside the running app, as a tap on a link would, without starting it again. */
+async function goInside(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+const photos = (page: Page) => page.locator('app-portfolio .portfolio-photo');
+
+async function addPhoto(page: Page, name: string): Promise<void> {
+  await page.locator('app-portfolio ion-button.add-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  // The sheet lists the photo library first, then the camera.
+  await page.locator('ion-action-sheet button.action-sheet-button').first().click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: pictureFor(name, 96) });
+}
+
+test('an executor adds three work photos, deletes one, and the other two stay for everyone', async ({
+  openSignedIn,
+  standin,
+}) => {
+  const executor = ACCOUNTS.executor;
+  const { page, failures } = await openSignedIn(executor, { locale: 'en-US' });
+  await goInside(page, '/portfolio');
+  await expect(page.locator('app-portfolio ion-title')).toHaveText('Portfolio photo');
+
+  for (const [index, name] of ['one.png', 'two.png', 'three.png'].entries()) {
+    await addPhoto(page, name);
+    await expect(photos(page)).toHaveCount(index + 1);
+  }
+  await expect(photos(page).locator('img')).toHaveCount(3);
+  await page.screenshot({ path: `${SHOTS}/own-en.png` });
+
+  const stored = () => standin.store.getUser(executor.userId)?.portfolio.photos ?? [];
+  expect(stored()).toHaveLength(3);
+  const [first, second, third] = stored();
+
+  await photos(page).nth(1).locator('.remove-photo').click();
+  await expect(photos(page)).toHaveCount(2);
+  expect(stored()).toEqual([first, third]);
+  expect(failures).toEqual([]);
+
+  // Another user reaches the remaining photos and not the deleted one.
+  const token = await tokenOf(standin.url, ACCOUNTS.client);
+  const fetchAs = (name: string) =>
+    fetch(
+      `${standin.url}/api/file/download/portfolio_photos/portfolio_${executor.userId}/${encodeURIComponent(name)}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    ).then((reply) => reply.status);
+  expect([await fetchAs(first), await fetchAs(second), await fetchAs(third)]).toEqual([
+    200, 404, 200,
+  ]);
+});
+
+test('the portfolio page in Russian', async ({ openSignedIn }) => {
+  const { page } = await openSignedIn(ACCOUNTS.executor);
+  await goInside(page, '/portfolio');
+  await expect(page.locator('app-portfolio ion-title')).toHaveText('Фото портфолио');
+  await addPhoto(page, 'kitchen.png');
+  await expect(photos(page).locator('img')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/own-ru.png` });
+});
