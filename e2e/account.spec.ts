@@ -362,6 +362,9 @@ test('a switch of role asks the password and signs in again in the other role, a
   await expect(page.locator('page-tutorial')).toBeVisible();
   await page.locator('#tutorial-skip').click();
   await expect(page.locator('page-tutorial')).toHaveCount(0);
+  // Signing out cleared the walkthrough flags: the orders guide shows again; skip it.
+  await page.locator('.app-guide-layer .app-guide-skip').click();
+  await expect(page.locator('.app-guide-layer')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appLanguage'))).toBe(
     '"ru"',
   );
@@ -374,6 +377,9 @@ test('a switch of role asks the password and signs in again in the other role, a
   await expect(page).toHaveURL(/\/tabs\/orders$/, { timeout: 15_000 });
   await expect.poll(() => standin.store.getUser(me.userId)?.user_group).toBe(3);
   await page.locator('#tutorial-skip').click();
+  // Signing out cleared the walkthrough flags: the orders guide shows again; skip it.
+  await page.locator('.app-guide-layer .app-guide-skip').click();
+  await expect(page.locator('.app-guide-layer')).toHaveCount(0);
   await expect(await openAccountTab(page)).toContainText('Исполнитель');
   const groups = sentBodies(standin, '/user/changeRole', me.userId).map(
     (body) => (body as { currentUserGroup: unknown }).currentUserGroup,
