@@ -409,7 +409,8 @@ test('the language: English, then the device language, which holds after a reloa
   await screen.locator('#info-button').click();
   await expect(page.locator('popover-menu-language')).toContainText('Important!!!');
   await page.screenshot({ path: `${SHOTS}/language-info-en.png` });
-  await page.mouse.click(20, 820);
+  // A tap on the backdrop, beside the popover, closes it.
+  await page.locator('ion-popover ion-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('popover-menu-language')).toHaveCount(0);
 
   await screen.locator('#use-device-language').click();

@@ -48,6 +48,8 @@ test('a reply of 5,000 orders leaves only what is on screen in the DOM, and the 
   await page.addInitScript((value) => {
     sessionStorage.setItem('access_token', value);
     localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+    // The orders guide would lie over the list.
+    localStorage.setItem('CapacitorStorage.orders-page-guide-viewed', 'true');
   }, token);
   // A faulty back end: every full load answers the whole group at once, far beyond a page.
   const big = manyOrders(BIG);
