@@ -369,6 +369,9 @@ test('a switch of role asks the password and signs in again in the other role, a
     '"ru"',
   );
   const tab = await openAccountTab(page);
+  // The account guide shows again for the same reason; skip it too.
+  await page.locator('.app-guide-layer .app-guide-skip').click();
+  await expect(page.locator('.app-guide-layer')).toHaveCount(0);
   await expect(tab.locator('.role-label')).toHaveText('Заказчик');
   await expect(tab.locator('#role-change-button')).toContainText('Стать исполнителем');
   await page.screenshot({ path: `${SHOTS}/account-client-ru.png` });

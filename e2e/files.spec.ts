@@ -172,10 +172,6 @@ test.describe('files in the app', () => {
     expect(secondAddress).not.toBe(firstAddress);
     expect(downloadsReceived(harness).map((entry) => entry.path)).toEqual(firstPaths);
   });
-
-  // No screen picks a picture yet (the order form, the chats and the account tab come later).
-  test.fixme('a picture picked through the file input is stored, uploaded, announced and shown after a reload', () =>
-    undefined);
 });
 
 declare global {

@@ -33,11 +33,6 @@ async function resetCode(page: Page, url: string, phone: string): Promise<string
   return body.code ?? '';
 }
 
-test.beforeEach(async ({ standin }) => {
-  const reply = await fetch(`${standin.url}/api/checkPhone`, { method: 'POST' });
-  test.skip(reply.status === 404, 'this stand-in has no registration paths yet');
-});
-
 test('the executor resets the password from the wizard, is signed in, and later signs in with it', async ({
   newPhone,
   standin,

@@ -138,7 +138,7 @@ test.describe('stand-in registration by phone', () => {
       code = String(reply.body['password']);
       expect(code).toBe(await codeOf(api, VISITOR.phone));
     }
-    test.skip(!code.startsWith('0'), 'no code with a leading zero was drawn');
+    expect(code.startsWith('0')).toBe(true);
     expect(
       (await post(api, '/checkConfirmCode', { ...VISITOR, confirmCode: Number(code) })).body,
     ).toMatchObject({ success: true });

@@ -31,6 +31,7 @@ import type { ApiReply, User } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { FileService } from '../../media';
+import { AppGuideService } from '../../auth';
 import { AsyncImageComponent } from '../../media/ui';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { SHARE } from '../../platform/share/share.port';
@@ -67,6 +68,7 @@ export class AccountPage implements OnInit, OnDestroy {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly share = inject(SHARE);
   private readonly changeRoleService = inject(ChangeRoleService);
+  private readonly guides = inject(AppGuideService);
 
   user: User | null = this.api.getUser();
   isGuidePresented = false;
@@ -98,6 +100,16 @@ export class AccountPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // Once the account guide has been closed it is not shown again.
+    this.subscriptions.add(
+      this.guides.guideStateSubject.subscribe((event) => {
+        if (event.guideLine === 'account-page-guide') {
+          this.store.set(ACCOUNT_GUIDE_VIEWED_KEY, true).catch((error: unknown) => {
+            this.appService.log('AccountPage @ storing the guide flag failed:: ', error);
+          });
+        }
+      }),
+    );
     this.subscriptions.add(
       this.api._userSubject.subscribe(() => {
         this.user = this.api.getUser();
@@ -157,8 +169,7 @@ export class AccountPage implements OnInit, OnDestroy {
     this.clearGuideTimer();
     this.guideTimer = setTimeout(() => {
       this.guideTimer = null;
-      // The walkthrough guides plug in here; until then the account tab has none to show.
-      this.appService.log('AccountPage @ checkGuide() -> the account walkthrough is not there yet');
+      this.guides.showGuide('account-page-guide');
     }, GUIDE_DELAY_MS);
   }
 

@@ -251,11 +251,14 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
     }
   }
 
-  onPortfolioPhotoClicked(): void {
-    // The portfolio screen lands later; its row is in place and says so here until then.
-    this.appService.log(
-      'AccountSettingsPage @ onPortfolioPhotoClicked() -> no portfolio screen yet',
-    );
+  /** Opens the user's own portfolio, where work photos are added and removed. */
+  async onPortfolioPhotoClicked(): Promise<void> {
+    const { PortfolioPage } = await import('../../media/portfolio/portfolio.page');
+    const modal = await this.modalController.create({
+      component: PortfolioPage,
+      componentProps: { user: this.api.getUser(), seekOnly: false },
+    });
+    await modal.present();
   }
 
   // --- saving -----------------------------------------------------------------------------

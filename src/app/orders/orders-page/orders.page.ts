@@ -26,7 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, chevronBack, chevronForward, optionsOutline } from 'ionicons/icons';
 import { Subject, Subscription, debounceTime, filter, firstValueFrom, take } from 'rxjs';
-import { AppGuideService } from '../../auth';
+import { AppGuideService, openAppDemo } from '../../auth';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { badgeText, countOf } from '../../core/helpers/count';
@@ -201,6 +201,11 @@ export class OrdersPage implements OnInit, OnDestroy {
         .pipe(filter((event) => 'logOut' in event))
         .subscribe(() => this.teardown()),
     );
+  }
+
+  /** Shows the app demo; no control of the tab calls it. */
+  openAppDemo(): Promise<void> {
+    return openAppDemo(this.modalController);
   }
 
   ngOnDestroy(): void {
