@@ -109,6 +109,17 @@ test('a new number registers in the wizard with a name, a city and the code it i
   await expect(map.locator('ion-input.address-field input')).not.toHaveValue('');
   await map.locator('.confirm-button').click();
   await expect(map).toHaveCount(0);
+  // The terms open on the product's site, which this machine cannot reach, in a window of their own.
+  await page
+    .context()
+    .route(/oferta/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>terms</title>' }),
+    );
+  const termsShown = page.context().waitForEvent('page');
+  await wizard(page).locator('.offer-link').click();
+  const terms = await termsShown;
+  expect(terms.url()).toMatch(/^https:\/\/.*\/oferta$/);
+  await terms.close();
   await wizard(page).locator('ion-checkbox').click();
   await continueButton(page).click();
 

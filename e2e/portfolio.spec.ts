@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
+import { publishOrder } from '../standin/live-control';
+import { callAs } from './support/chat-people';
 import { ACCOUNTS, expect, test, tokenOf } from './support/fixtures';
 
 const SHOTS = 'test-results/portfolio';
@@ -57,6 +59,30 @@ test('an executor adds three work photos, deletes one, and the other two stay fo
   expect([await fetchAs(first), await fetchAs(second), await fetchAs(third)]).toEqual([
     200, 404, 200,
   ]);
+
+  // The client looks at them from the executor's information on an offer, and cannot edit.
+  const published = publishOrder(standin, { header: 'Собрать шкаф', lat: 55.765, lng: 37.605 });
+  if (!published.success) throw new Error(published.message);
+  const orderId = published.order.id;
+  const offer = await callAs(standin, await tokenOf(standin.url, executor), '/chat/sendMessage', {
+    message: { message_type: 'text', text: 'Соберу завтра.' },
+    order_id: orderId,
+    client_id: ACCOUNTS.client.userId,
+    executor_id: executor.userId,
+  });
+  const roomId = (offer['chatRoom'] as { id: number }).id;
+  const client = await openSignedIn(ACCOUNTS.client, { locale: 'en-US' });
+  await client.page.locator('app-orders .status-button[data-status="on_evaluate"]').click();
+  await client.page.locator(`app-orders order:has(.order[data-order-id="${orderId}"])`).click();
+  await client.page
+    .locator(`page-order-detail chatRoom:has(.offer[data-room-id="${roomId}"]) .main`)
+    .click();
+  await client.page.locator('chat-info-page .portfolio').click();
+  const looked = client.page.locator('app-portfolio');
+  await expect(looked.locator('.portfolio-photo img')).toHaveCount(2);
+  await expect(looked.locator('.add-photo, .remove-photo')).toHaveCount(0);
+  await client.page.screenshot({ path: `${SHOTS}/look-only-en.png` });
+  expect(client.failures).toEqual([]);
 });
 
 test('the portfolio page in Russian', async ({ openSignedIn }) => {

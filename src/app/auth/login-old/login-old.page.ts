@@ -24,6 +24,7 @@ import type { Subscription } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import type { MapPickerOptions } from '../../media';
+import { ANALYTICS } from '../../platform/analytics/analytics.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { PhoneField } from '../login/phone-field';
 import { digitsOf } from '../login/phone';
@@ -77,6 +78,7 @@ export class LoginPage implements OnInit, OnDestroy {
     this.appService,
     this.alerts,
     inject(KEY_VALUE_STORE),
+    inject(ANALYTICS),
   );
   private authEvents: Subscription | null = null;
 
@@ -147,7 +149,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   protected openOffer(): void {
-    this.appService.log('LoginPage @ openOffer() -> the offer page address is not set here');
+    this.appService.openLink(this.api.commonOfferLink, '_blank', 'https://', { location: 'yes' });
   }
 
   protected async openMap(): Promise<void> {

@@ -61,6 +61,7 @@ describe('OldLoginWizard', () => {
       appService,
       new ScreenAlerts(appService),
       fakes.store,
+      fakes.analytics,
       () => NOW,
     );
   });
@@ -225,6 +226,12 @@ describe('OldLoginWizard', () => {
       expect(api.doLogin).toHaveBeenCalledWith({ phone: phone.phone, password: '123456' }, true),
     );
     expect(await fakes.store.get('fresh_registration')).toBe(true);
+    expect(fakes.analytics.facebookEvents).toEqual([
+      {
+        name: 'fb_mobile_complete_registration',
+        params: { fb_registration_method: 'mobile', _valueToSum: 1 },
+      },
+    ]);
     const [, data] = api.publishCustomEvent.mock.calls.find(([name]) => name === 'newuser')!;
     expect(JSON.stringify(data)).not.toContain('confirmCode');
   });

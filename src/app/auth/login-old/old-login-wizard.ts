@@ -2,6 +2,7 @@ import type { ApiReply } from '../../core/api/api.models';
 import type { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import type { AppService } from '../../core/helpers/app.service';
+import type { AnalyticsPort } from '../../platform/analytics/analytics.port';
 import type { KeyValueStore } from '../../platform/key-value-store/key-value-store.port';
 import type { PhoneParts } from '../login/phone';
 import {
@@ -9,6 +10,7 @@ import {
   failureSubHeaderKey,
   readPasswordResetReply,
 } from '../login/password-reset';
+import { FB_COMPLETED_REGISTRATION } from '../login/registration-wizard';
 import { SCREEN_REQUEST_TIMEOUT_MS } from '../login/request-gate';
 import type { ScreenAlerts } from '../login/screen-alerts';
 import { CodeCountdown } from '../timer/countdown';
@@ -47,6 +49,7 @@ export class OldLoginWizard {
     private readonly appService: AppService,
     private readonly alerts: ScreenAlerts,
     private readonly store: KeyValueStore,
+    private readonly analytics: AnalyticsPort,
     now: () => number = () => Date.now(),
   ) {
     this.countdown = new CodeCountdown(() => this.onCountdownEnd(), now);
@@ -255,6 +258,12 @@ export class OldLoginWizard {
 
   private async registrationComplete(): Promise<void> {
     const { confirmCode, ...user } = this.user;
+    this.analytics
+      .logFacebookEvent(FB_COMPLETED_REGISTRATION, {
+        fb_registration_method: 'mobile',
+        _valueToSum: 1,
+      })
+      .catch((error: unknown) => this.appService.log('LoginPage @ facebook event:: ', error));
     this.api.publishCustomEvent('newuser', { user });
     try {
       await this.store.set('fresh_registration', true);

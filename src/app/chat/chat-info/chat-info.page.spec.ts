@@ -67,6 +67,16 @@ describe('ChatInfoPage', () => {
     refresh();
     expect(profile.portfolio).toEqual({ photos: ['work-1.png', 'work-2.png'] });
     expect(element.querySelector('.portfolio')).not.toBeNull();
+
+    // The row opens the executor's portfolio to look at, not to edit.
+    const create = vi.spyOn(TestBed.inject(ModalController), 'create');
+    (element.querySelector('.portfolio') as HTMLElement).click();
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    const { PortfolioPage } = await import('../../media/portfolio/portfolio.page');
+    expect(create.mock.calls[0][0]).toMatchObject({
+      component: PortfolioPage,
+      componentProps: { user: profile, seekOnly: true },
+    });
   });
 
   it.each([

@@ -21,7 +21,6 @@ import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
 import { destination } from '../../core/helpers/links';
-import { FileService } from '../../media';
 import { AsyncImageComponent } from '../../media/ui';
 import type { Order } from '../../orders';
 import { OrderComponent } from '../../orders/ui';
@@ -56,7 +55,6 @@ interface PortfolioReply extends ApiReply {
 export class ChatInfoPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly appService = inject(AppService);
-  private readonly fileService = inject(FileService);
   private readonly modalController = inject(ModalController);
   private readonly injector = inject(Injector);
 
@@ -208,33 +206,17 @@ export class ChatInfoPage implements OnInit {
     }
   }
 
-  /** The work photos, looked at only: the photo viewer on the portfolio's pictures. */
+  /** The other side's work photos, looked at only. */
   async openPortfolioPage(): Promise<void> {
-    const folder = this.portfolioFolder();
-    const names = this.photos();
-    if (folder === null || names.length === 0 || this.opening) {
+    if (!this.targetUser || this.photos().length === 0 || this.opening) {
       return;
     }
     this.opening = true;
     try {
-      const images = await Promise.all(
-        names.map((name) => this.fileService.getURLtoFile(name, folder, true)),
-      );
-      const { GalleryZoomviewPage } =
-        await import('../../media/gallery-zoomview/gallery-zoomview.page');
+      const { PortfolioPage } = await import('../../media/portfolio/portfolio.page');
       const modal = await this.injector.get(ModalController).create({
-        component: GalleryZoomviewPage,
-        id: 'gallery-modal',
-        cssClass: 'full-screen-modal vertical-swipe',
-        componentProps: {
-          title: this.appService.getText('ACCOUNT_SETTINGS_PAGE.portfolio-photo'),
-          images,
-          currentIndex: 0,
-          imagesPrefix: folder,
-          withAdditionalActions: true,
-          isNativeURLs: true,
-          enableDelete: false,
-        },
+        component: PortfolioPage,
+        componentProps: { user: this.targetUser, seekOnly: true },
       });
       await modal.present();
     } catch (error: unknown) {
@@ -242,11 +224,6 @@ export class ChatInfoPage implements OnInit {
     } finally {
       this.opening = false;
     }
-  }
-
-  private portfolioFolder(): string | null {
-    const id = idKey(this.targetUser?.id);
-    return id === null ? null : `portfolio_photos/portfolio_${id}`;
   }
 
   close(): Promise<boolean> {
