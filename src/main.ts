@@ -1,12 +1,8 @@
-import { registerLocaleData } from '@angular/common';
-import localeRu from '@angular/common/locales/ru';
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
-
-registerLocaleData(localeRu, 'ru');
 
 if (environment.production) {
   enableProdMode();

@@ -97,7 +97,6 @@ export class AppComponent implements OnInit {
   private ordersService!: SessionServices['ordersService'];
   private pushUpService!: SessionServices['pushUpService'];
   private paymentsService!: SessionServices['paymentsService'];
-  private readonly push = inject(PUSH);
 
   constructor() {
     // Set before any other continuation of the load runs.
@@ -236,7 +235,8 @@ export class AppComponent implements OnInit {
 
   private onAuthEvent(event: AuthEvent): void {
     if ('logIn' in event && event.logIn) {
-      if (this.platform.isPhone() || this.push.supported) {
+      // The push port comes with the session's chunk, so it is asked for only now.
+      if (this.platform.isPhone() || this.injector.get(PUSH).supported) {
         this.attempt('push init', () => this.pushUpService.init());
       }
       void this.logInInitialize();

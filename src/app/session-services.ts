@@ -10,6 +10,8 @@ import { FileService } from './media/file.service';
 import { GeolocationService } from './media/geolocation.service';
 import { OrdersService } from './orders/orders.service';
 import { PaymentsService } from './payments/payments.service';
+import { SESSION_ADAPTERS } from './platform/session-adapters';
+import { SessionAdaptersSlot } from './platform/session-ports';
 
 /** The shared services the root drives through a session, created together. */
 export interface SessionServices {
@@ -29,6 +31,8 @@ export interface SessionServices {
  */
 export function createSessionServices(injector: Injector): SessionServices {
   return runInInjectionContext(injector, () => {
+    // The device ports of the session come with this chunk; nothing has asked for them yet.
+    inject(SessionAdaptersSlot).adapters = SESSION_ADAPTERS;
     const api = inject(ApiService);
     inject(SystemMessagingService);
     inject(ChatService);

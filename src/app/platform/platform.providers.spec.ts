@@ -84,6 +84,8 @@ import { KEYBOARD } from './keyboard/keyboard.port';
 import { BrowserPush } from './push/push.browser';
 import { CapacitorPush } from './push/push.capacitor';
 import { PUSH } from './push/push.port';
+import { SESSION_ADAPTERS } from './session-adapters';
+import { SessionAdaptersSlot } from './session-ports';
 
 type AdapterClass = abstract new (...args: never[]) => unknown;
 
@@ -168,10 +170,29 @@ describe('providePlatformPorts', () => {
   ] as const)('%s gives the matching adapter for each port', (_label, native, column) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     TestBed.configureTestingModule({ providers: providePlatformPorts() });
+    TestBed.inject(SessionAdaptersSlot).adapters = SESSION_ADAPTERS;
 
     for (const port of ports) {
       expect(TestBed.inject(port[1]), port[0]).toBeInstanceOf(port[column]);
     }
+  });
+
+  it("refuses the session's ports until the session's chunk has put their adapters in place", () => {
+    TestBed.configureTestingModule({ providers: providePlatformPorts() });
+
+    for (const token of [
+      ANALYTICS,
+      IN_APP_BROWSER,
+      LOCAL_FILES,
+      FILE_ADDRESS,
+      LOCATION,
+      KEYBOARD,
+      PUSH,
+    ]) {
+      expect(() => TestBed.inject(token), token.toString()).toThrow(/before the session/);
+    }
+    // The ports of the first screens need no session.
+    expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(BrowserKeyValueStore);
   });
 
   it.each([
@@ -182,6 +203,7 @@ describe('providePlatformPorts', () => {
     async (_label, native, column) => {
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
       TestBed.configureTestingModule({ providers: providePlatformPorts() });
+      TestBed.inject(SessionAdaptersSlot).adapters = SESSION_ADAPTERS;
 
       for (const [name, token, browser, phone, method, args] of lazyPorts) {
         const chosen = (column === 2 ? browser : phone).prototype as Methods;

@@ -1,8 +1,6 @@
 import { InjectionToken, Injector, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { type PortMethods, loadedOnFirstCall } from './lazy-port';
-import { BrowserAnalytics } from './analytics/analytics.browser';
-import { CapacitorAnalytics } from './analytics/analytics.capacitor';
 import { ANALYTICS } from './analytics/analytics.port';
 import { BrowserAppState } from './app-state/app-state.browser';
 import { CapacitorAppState } from './app-state/app-state.capacitor';
@@ -31,10 +29,6 @@ import { STATUS_BAR } from './status-bar/status-bar.port';
 import { BrowserTokenStore } from './token-store/token-store.browser';
 import { CapacitorTokenStore } from './token-store/token-store.capacitor';
 import { TOKEN_STORE } from './token-store/token-store.port';
-import { BrowserInAppBrowser } from './in-app-browser/in-app-browser.browser';
-import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
-import { StandinInAppBrowser } from './in-app-browser/in-app-browser.standin';
-import { IN_APP_BROWSER, OWN_PROVIDER_WINDOW } from './in-app-browser/in-app-browser.port';
 import { DIALLER } from './dialler/dialler.port';
 import { APP_LAUNCHER } from './app-launcher/app-launcher.port';
 import { SocketIoClient } from './socket/socket.io-client';
@@ -43,20 +37,17 @@ import { CAMERA } from './camera/camera.port';
 import { IMAGE_CROPPER } from './image-cropper/image-cropper.port';
 import { FILE_CHOOSER } from './file-chooser/file-chooser.port';
 import { ACTION_SHEET } from './action-sheet/action-sheet.port';
-import { BrowserLocalFiles } from './local-files/local-files.browser';
-import { CapacitorLocalFiles } from './local-files/local-files.capacitor';
 import { LOCAL_FILES } from './local-files/local-files.port';
-import { BrowserFileAddress } from './file-address/file-address.browser';
-import { CapacitorFileAddress } from './file-address/file-address.capacitor';
 import { FILE_ADDRESS } from './file-address/file-address.port';
 import { FILE_OPENER } from './file-opener/file-opener.port';
 import { PHOTO_VIEWER } from './photo-viewer/photo-viewer.port';
 import { SHARE } from './share/share.port';
-import { BrowserLocation } from './location/location.browser';
-import { CapacitorLocation } from './location/location.capacitor';
 import { LOCATION } from './location/location.port';
 import { LazyMaps } from './maps/maps.lazy';
 import { MAPS, MAPS_SETTINGS, MapsPort } from './maps/maps.port';
+import { IN_APP_BROWSER } from './in-app-browser/in-app-browser.port';
+import { PUSH } from './push/push.port';
+import { sessionPort } from './session-ports';
 
 /** The build's maps: Google's library with its key, or the offline map of the stand-in build. */
 function buildMaps(): MapsPort {
@@ -72,13 +63,7 @@ function buildMaps(): MapsPort {
     import('./maps/maps.google').then((module) => new module.GoogleMaps(key)),
   );
 }
-import { BrowserKeyboard } from './keyboard/keyboard.browser';
-import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
 import { KEYBOARD } from './keyboard/keyboard.port';
-import { BrowserPush } from './push/push.browser';
-import { CapacitorPush } from './push/push.capacitor';
-import { StandinPush } from './push/push.standin';
-import { PUSH, STANDIN_PUSH } from './push/push.port';
 
 /** One port's adapter for phones and for the web build; the token fixes the type both must have. */
 function adapter<T>(token: InjectionToken<T>, phone: () => T, browser: () => T): Provider {
@@ -150,16 +135,8 @@ export function providePlatformPorts(): Provider[] {
       () => new CapacitorStatusBar(),
       () => new BrowserStatusBar(),
     ),
-    adapter(
-      ANALYTICS,
-      () => new CapacitorAnalytics(),
-      () => new BrowserAnalytics(),
-    ),
-    adapter(
-      IN_APP_BROWSER,
-      () => new CapacitorInAppBrowser(),
-      () => (inject(OWN_PROVIDER_WINDOW) ? new StandinInAppBrowser() : new BrowserInAppBrowser()),
-    ),
+    sessionPort(ANALYTICS, (adapters) => adapters.analytics()),
+    sessionPort(IN_APP_BROWSER, (adapters) => adapters.inAppBrowser()),
     lazyAdapter(DIALLER, () => {
       return [
         () => import('./dialler/dialler.capacitor').then((m) => new m.CapacitorDialler()),
@@ -182,11 +159,7 @@ export function providePlatformPorts(): Provider[] {
       () => new SocketIoClient(),
     ),
     // The file store and the views and facilities that read from it.
-    adapter(
-      LOCAL_FILES,
-      () => new CapacitorLocalFiles(),
-      () => new BrowserLocalFiles(),
-    ),
+    sessionPort(LOCAL_FILES, (adapters) => adapters.localFiles()),
     lazyAdapter(CAMERA, () => {
       return [
         () => import('./camera/camera.capacitor').then((m) => new m.CapacitorCamera()),
@@ -230,11 +203,7 @@ export function providePlatformPorts(): Provider[] {
         ['show'],
       ];
     }),
-    adapter(
-      FILE_ADDRESS,
-      () => new CapacitorFileAddress(),
-      () => new BrowserFileAddress(inject(LOCAL_FILES)),
-    ),
+    sessionPort(FILE_ADDRESS, (adapters) => adapters.fileAddress()),
     lazyAdapter(FILE_OPENER, () => {
       const files = inject(LOCAL_FILES);
       return [
@@ -265,21 +234,9 @@ export function providePlatformPorts(): Provider[] {
         ['share'],
       ];
     }),
-    adapter(
-      LOCATION,
-      () => new CapacitorLocation(),
-      () => new BrowserLocation(),
-    ),
+    sessionPort(LOCATION, (adapters) => adapters.location()),
     adapter(MAPS, buildMaps, buildMaps),
-    adapter(
-      KEYBOARD,
-      () => new CapacitorKeyboard(),
-      () => new BrowserKeyboard(),
-    ),
-    adapter(
-      PUSH,
-      () => new CapacitorPush(),
-      () => (inject(STANDIN_PUSH) ? new StandinPush() : new BrowserPush()),
-    ),
+    sessionPort(KEYBOARD, (adapters) => adapters.keyboard()),
+    sessionPort(PUSH, (adapters) => adapters.push()),
   ];
 }

@@ -1,8 +1,4 @@
-import { formatDate, registerLocaleData } from '@angular/common';
-import localeRu from '@angular/common/locales/ru';
-
-// The app's dates read in Russian whichever language the interface speaks.
-registerLocaleData(localeRu, 'ru');
+import { formatRussianDate } from '../../core/helpers/russian-dates';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
@@ -28,5 +24,5 @@ export function russianDate(value: unknown): string {
   ) {
     return value;
   }
-  return formatDate(moment, 'dd MMMM yyyy', 'ru');
+  return formatRussianDate(moment, 'dd MMMM yyyy');
 }

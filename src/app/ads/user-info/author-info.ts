@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { formatRussianDate } from '../../core/helpers/russian-dates';
 import { flagOf, idKey } from '../../core/helpers/count';
 import type { UserInfo } from '../advertisement.model';
 
@@ -43,5 +43,5 @@ export function registrationDate(createdAt: unknown): string | null {
   if (Number.isNaN(date.getTime())) {
     return null;
   }
-  return formatDate(date, 'dd MMMM yyyy', 'ru');
+  return formatRussianDate(date, 'dd MMMM yyyy');
 }

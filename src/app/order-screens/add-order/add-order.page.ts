@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,6 +32,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
 import type { FileActionEvent, UploadedFile } from '../../core/file-transfer/file-transfer.model';
 import { AppService } from '../../core/helpers/app.service';
+import { formatRussianDate } from '../../core/helpers/russian-dates';
 import { FileService } from '../../media';
 import { AsyncImageComponent } from '../../media/ui';
 import type { Order } from '../../orders';
@@ -205,7 +205,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
   protected get startDateText(): string {
     const day = parseDay(this.order.work_start_date);
     // Dates by pattern follow the app's Russian locale in both languages.
-    return day ? formatDate(dayText(day), 'dd MMMM yyyy', 'ru') : '';
+    return day ? formatRussianDate(dayText(day), 'dd MMMM yyyy') : '';
   }
 
   protected get canAddPhoto(): boolean {

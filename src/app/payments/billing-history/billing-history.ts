@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { formatRussianDate } from '../../core/helpers/russian-dates';
 import { formatReceivedAmount } from '../payment-amounts';
 import { BillingHistoryItem } from '../payments.model';
 
@@ -50,7 +50,7 @@ export function movementDate(createdAt: unknown): string {
   );
   return Number.isNaN(moment.getTime())
     ? createdAt
-    : formatDate(moment, 'dd MMMM yyyy HH:mm', 'ru');
+    : formatRussianDate(moment, 'dd MMMM yyyy HH:mm');
 }
 
 /** The amount of a movement for its text; nothing when the back end sent no amount. */
