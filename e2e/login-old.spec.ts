@@ -59,6 +59,8 @@ test('the executor resets the password from the wizard, is signed in, and later 
   await field(page, 'code').fill(await resetCode(page, standin.url, executor.phone));
   await continueButton(page).click();
   await expect(tooltip(page)).toHaveAttribute('data-step', 'confirmedPasswordReset');
+  // The loader hands the focus back as it closes; typing starts after it, as a person's would.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await field(page, 'new-password').pressSequentially('24a6810');
   await expect(field(page, 'new-password')).toHaveValue('246810');
   await continueButton(page).click();

@@ -52,7 +52,7 @@ export class CodeCellsComponent {
     // The cursor in the first cell brings the phone's keyboard up as soon as the step opens.
     afterNextRender(() => {
       if (!this.readonly()) {
-        this.inputs()[0]?.nativeElement.focus();
+        void focusOnceNoLoader(() => this.inputs()[0]?.nativeElement.focus());
       }
     });
   }
@@ -156,4 +156,21 @@ export class CodeCellsComponent {
       }
     });
   }
+}
+
+/**
+ * The step often opens while the request's loader is still closing. A loader keeps the focus
+ * inside itself and, once gone, gives it back to the button tapped before, so the cursor goes
+ * in after the loader has closed.
+ */
+async function focusOnceNoLoader(focus: () => void): Promise<void> {
+  const loaders = Array.from(
+    document.querySelectorAll<HTMLElement & { onDidDismiss?: () => Promise<unknown> }>(
+      'ion-loading:not(.overlay-hidden)',
+    ),
+  );
+  for (const loader of loaders) {
+    await loader.onDidDismiss?.();
+  }
+  focus();
 }

@@ -129,6 +129,34 @@ describe('CodeCellsComponent', () => {
 
   afterEach(() => document.body.replaceChildren());
 
+  it("puts the cursor in the first cell once the request's loader has closed", async () => {
+    // A loader on screen keeps the focus to itself and hands it back to the tapped button.
+    let closeLoader = (): void => undefined;
+    const loader = Object.assign(document.createElement('ion-loading'), {
+      onDidDismiss: () => new Promise<void>((resolve) => (closeLoader = resolve)),
+    });
+    document.body.appendChild(loader);
+    const { fixture, cells } = render();
+    await fixture.whenStable();
+    expect(document.activeElement).not.toBe(cells[0]);
+
+    loader.remove();
+    closeLoader();
+    await vi.waitFor(() => expect(document.activeElement).toBe(cells[0]));
+  });
+
+  it('puts the cursor in the first cell at once with no loader, and not in read-only cells', async () => {
+    const open = render();
+    await open.fixture.whenStable();
+    await vi.waitFor(() => expect(document.activeElement).toBe(open.cells[0]));
+    document.body.replaceChildren();
+    TestBed.resetTestingModule();
+
+    const shown = render(true);
+    await shown.fixture.whenStable();
+    expect(shown.cells).not.toContain(document.activeElement);
+  });
+
   it('takes typed digits, moves the focus along and sends the code with the sixth', () => {
     const { cells, completed } = render();
     cells[0].focus();
