@@ -61,7 +61,10 @@ const TAB_SCREENS: Record<string, Omit<RouteCase, 'path' | 'who'>> = {
   finance: { page: 'app-finance', ...title('Финансы') },
 };
 
-/** Who a screen is for: the order form and the offers are the client's, the rest the executor's. */
+/**
+ * Screens of the executors' tabs opened as a client: the order form and the offers are the
+ * client's own, and the reviews and the profile form are seen by the other role too.
+ */
 const CLIENT_SCREENS = new Set(['add-order', 'order-detail', 'comments', 'account-settings']);
 
 function tabCases(tab: string, who: Who, root: RouteCase, screens: readonly string[]): RouteCase[] {
