@@ -91,6 +91,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** Given by every opener; absent only when the page is opened by its address. */
   @Input() order!: Order;
   @Input() room?: ChatRoom;
   @Input() executor_id?: number | string;
@@ -147,7 +148,9 @@ export class ChatPage implements OnInit, OnDestroy {
       this.room ?? null,
       this.executor_id,
     );
-    this.orderDetail = orderDetailFor(this.ordersService.getOrderDetailPage(), this.order);
+    this.orderDetail = this.order
+      ? orderDetailFor(this.ordersService.getOrderDetailPage(), this.order)
+      : null;
     if (this.isClient()) {
       this.setAssignState('initial');
     }

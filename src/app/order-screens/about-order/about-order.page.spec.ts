@@ -23,7 +23,7 @@ interface Opened {
   states: unknown[];
 }
 
-function open(order: Order): Opened {
+function open(order: Order | undefined): Opened {
   const bed = setupApi();
   const dismissed: unknown[] = [];
   vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockImplementation((data?: unknown) => {
@@ -36,8 +36,11 @@ function open(order: Order): Opened {
   const fixture = TestBed.createComponent(AboutOrderPage);
   fixture.componentInstance.order = order;
   fixture.detectChanges();
+  element = fixture.nativeElement as HTMLElement;
   return { bed, page: fixture.componentInstance, dismissed, states };
 }
+
+let element: HTMLElement;
 
 afterEach(() => removeOverlays());
 
@@ -51,6 +54,17 @@ describe('AboutOrderPage', () => {
 
     const seen = open({ id: 12, is_new: 0 });
     expect(seen.bed.http.match(seen.bed.url('/orders/toViewed'))).toEqual([]);
+  });
+
+  it('opened by its address, without an order, shows an empty page and asks for nothing', async () => {
+    const { bed, page, states } = open(undefined);
+    await page.goToChat();
+    await settle();
+
+    expect(element.querySelector('order')).toBeNull();
+    expect(element.querySelector('.go-to-chat')).toBeNull();
+    bed.http.expectNone(() => true);
+    expect(states).toEqual([]);
   });
 
   it('sends one request for two quick taps and closes with the room it got', async () => {

@@ -49,7 +49,8 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly store = inject(KEY_VALUE_STORE);
 
-  @Input() order!: Order;
+  /** Given by every opener; absent only when the page is opened by its address. */
+  @Input() order?: Order;
   /** Passed by the openers; the page reads only the order. */
   @Input() executor_id?: number | string;
 
@@ -68,17 +69,20 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     this.user = this.api.getUser();
-    this.titleParam = { order_id: this.order.id, order_header: this.order.header };
     this.subscription = this.chatService.updateAboutOrderPage.subscribe((command) => {
       if (command?.close_page) {
         void this.dismiss();
       }
     });
+    if (!this.order) {
+      return;
+    }
+    this.titleParam = { order_id: this.order.id, order_header: this.order.header };
     this.chatService.aboutOrderPageOpenedSubject.next({ order_id: this.order.id, is_opened: true });
   }
 
   ngAfterViewInit(): void {
-    if (this.order.is_new === true || Number(this.order.is_new) === 1) {
+    if (this.order && (this.order.is_new === true || Number(this.order.is_new) === 1)) {
       this.api
         .callApi('/orders/toViewed', { order_id: this.order.id }, undefined, undefined, true)
         .subscribe({
@@ -91,7 +95,9 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
-    this.chatService.aboutOrderPageOpenedSubject.next({ order_id: null, is_opened: false });
+    if (this.order) {
+      this.chatService.aboutOrderPageOpenedSubject.next({ order_id: null, is_opened: false });
+    }
   }
 
   protected userGroup(): number {
@@ -99,7 +105,7 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   protected isParserOrder(): boolean {
-    return this.order.create_source === 'parser';
+    return this.order?.create_source === 'parser';
   }
 
   async dismiss(data?: AboutOrderResult): Promise<void> {
@@ -111,22 +117,21 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async goToChat(): Promise<void> {
-    if (this.isPermissionRequested) {
+    const order = this.order;
+    if (!order || this.isPermissionRequested) {
       return;
     }
     this.isPermissionRequested = true;
     let reply: ApiReply;
     try {
-      reply = await firstValueFrom(
-        this.api.callApi('/orders/chatRooms', { order_id: this.order.id }),
-      );
+      reply = await firstValueFrom(this.api.callApi('/orders/chatRooms', { order_id: order.id }));
     } catch (error: unknown) {
       this.appService.log('AboutOrderPage @ goToChat() -> ERROR:: ', error);
       return;
     } finally {
       this.isPermissionRequested = false;
     }
-    const route = routeChatReply(reply, this.order);
+    const route = routeChatReply(reply, order);
     switch (route.action) {
       case 'dial':
         return this.openContacts(route.phone);
