@@ -22,17 +22,19 @@ describe('AppDemoPage', () => {
     expect(dismiss).toHaveBeenLastCalledWith(null, 'close', 'another-id');
   });
 
-  it('opens as a modal under its id', async () => {
+  it('opens as a modal under its id and closes itself from its button', async () => {
     TestBed.configureTestingModule({ providers: provideUnitTestBasics() });
     const modals = TestBed.inject(ModalController);
-    const present = vi.fn().mockResolvedValue(undefined);
-    const create = vi
-      .spyOn(modals, 'create')
-      .mockResolvedValue({ present } as unknown as HTMLIonModalElement);
+    const create = vi.spyOn(modals, 'create');
     await openAppDemo(modals);
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({ component: AppDemoPage, id: APP_DEMO_MODAL_ID }),
     );
-    expect(present).toHaveBeenCalled();
+    const modal = await modals.getTop();
+    expect(modal?.id).toBe(APP_DEMO_MODAL_ID);
+    const closed = modal!.onDidDismiss();
+    await vi.waitFor(() => expect(modal!.querySelector('ion-button')).not.toBeNull());
+    modal!.querySelector<HTMLElement>('ion-button')!.click();
+    expect((await closed).role).toBe('close');
   });
 });

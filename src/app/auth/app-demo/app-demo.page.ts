@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,13 +16,14 @@ import { close } from 'ionicons/icons';
 export class AppDemoPage {
   private readonly modals = inject(ModalController);
 
-  readonly modalId = input('app-demo-modal');
+  /** A plain input: the modal controller hands its props over by assignment. */
+  @Input() modalId = 'app-demo-modal';
 
   constructor() {
     addIcons({ close });
   }
 
   protected async closeDemo(): Promise<void> {
-    await this.modals.dismiss(null, 'close', this.modalId());
+    await this.modals.dismiss(null, 'close', this.modalId);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppService } from '../../core/helpers/app.service';
 
@@ -18,14 +18,15 @@ export class InappGuidePage {
   /** The id it would be closed by. */
   static readonly MODAL_ID = 'in-app-guide-modal';
 
-  readonly user_group = input<number | string | null>(null);
-  readonly steps = input<unknown[]>([]);
+  // Plain inputs: a modal controller hands its props over by assignment.
+  @Input() user_group: number | string | null = null;
+  @Input() steps: unknown[] = [];
 
   skipGuide(): void {
-    this.appService.log('InappGuidePage @ skipGuide() -> ', this.user_group());
+    this.appService.log('InappGuidePage @ skipGuide() -> ', this.user_group);
   }
 
   confirmStep(): void {
-    this.appService.log('InappGuidePage @ confirmStep() -> ', this.steps().length);
+    this.appService.log('InappGuidePage @ confirmStep() -> ', this.steps.length);
   }
 }
