@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { errorsBeside404 } from './support/failures';
 import { ACCOUNTS, expect, test, type Phone } from './support/fixtures';
 import { revealCard } from './support/windowed-list';
 
@@ -136,6 +137,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   newPhone,
   openSignedIn,
   api,
+  consoleErrors,
 }) => {
   test.slow();
   const executor = await openSignedIn(ACCOUNTS.executor);
@@ -261,6 +263,8 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await expect(card(page, orderId)).toBeVisible();
 
   // 4. Money: the client tops up the app balance with a linked card; the executor pays out.
+  // No screen offers paying an executor, nor leads to the finance screen: both reach it by its
+  // address, as a link into the app would.
   const clientFinance = await openFinance(page);
   await linkCard(visitor, clientFinance);
   await chooseFinanceSegment(clientFinance, 'payments-operations');
@@ -293,7 +297,8 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await leaveFinance(ep);
   expect(await executorBalance(ep)).toContain('Баланс: 1 000 руб.');
 
-  // 5. The client reviews the executor from the offer's information.
+  // 5. The client reviews the executor from the offer's information. (An executor has no
+  // screen that reviews a client: the author information of an advertisement only reads them.)
   await chooseSegment(page, 'in_work');
   await card(page, orderId).click();
   await expect(detail).toBeVisible();
@@ -344,4 +349,6 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
 
   expect(visitor.failures).toEqual([]);
   expect(executor.failures).toEqual([]);
+  // A screen that throws while it opens shows nothing wrong but this.
+  expect(errorsBeside404(consoleErrors)).toEqual([]);
 });
