@@ -161,6 +161,41 @@ describe('BillingAccountHistoryPage', () => {
   });
 });
 
+describe('BillingAccountHistoryPage opened as the account tab opens it', () => {
+  it('takes the account handed in the modal props and loads its movements into it', async () => {
+    const held = account();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ animated: false }),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        {
+          provide: ApiService,
+          useValue: {
+            callApi: () => of({ success: true, history: [item(1)] }),
+            getUser: () => null,
+          },
+        },
+        { provide: AppService, useValue: { log: () => undefined } },
+        { provide: PaymentsService, useValue: { currencyText: () => 'rub.' } },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    const modal = await TestBed.inject(ModalController).create({
+      component: BillingAccountHistoryPage,
+      componentProps: { account: held },
+    });
+    document.body.appendChild(modal);
+    await modal.present();
+    await vi.waitFor(() =>
+      expect(modal.querySelector('.balance')?.textContent?.trim()).toBe(
+        'Balance: 5\u00a0000 rub. (bonus: 0,30 rub.)',
+      ),
+    );
+    expect(held.history?.map((entry) => entry.id)).toEqual([1]);
+    await modal.dismiss();
+  });
+});
+
 describe('balance history helpers', () => {
   it.each([
     ['2024-03-05 14:30:00', '05 марта 2024 14:30'],

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -61,8 +61,11 @@ export class BillingAccountHistoryPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly location = inject(Location);
 
-  /** The signed-in user's account record itself; the loaded movements are stored into it. */
-  readonly account = input<BillingAccountWithHistory | null | undefined>(undefined);
+  /**
+   * The signed-in user's account record itself; the loaded movements are stored into it.
+   * A plain property: the modal controller hands its props over by assignment.
+   */
+  @Input() account: BillingAccountWithHistory | null | undefined = undefined;
 
   billingAccount: BillingAccountWithHistory | null = null;
   lastID: number | string = -1;
@@ -78,7 +81,7 @@ export class BillingAccountHistoryPage implements OnInit {
   ngOnInit(): void {
     // Reached by the route, nobody hands an account in: the signed-in user's is the one.
     this.billingAccount =
-      this.account() ?? (this.api.getUser()?.billing_account as BillingAccountWithHistory) ?? null;
+      this.account ?? (this.api.getUser()?.billing_account as BillingAccountWithHistory) ?? null;
     this.loadFirstPage();
   }
 

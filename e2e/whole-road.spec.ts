@@ -1,0 +1,354 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { errorsBeside404 } from './support/failures';
+import { ACCOUNTS, expect, test, type Phone } from './support/fixtures';
+import { revealCard } from './support/windowed-list';
+
+/**
+ * The marketplace walked end to end by two people at once, through the screens only: a visitor
+ * places a fast order and registers on the way, an executor finds it by its category and
+ * writes, the client designates them from the chat, both move money, the client reviews the
+ * executor and archives the order. The stand-in is read over its control route only.
+ */
+
+const SHOTS = 'test-results/whole-road';
+/** Beside the demo executor's search point; the map picker opens here. */
+const ARBAT = { latitude: 55.7525, longitude: 37.5935 };
+const TEST_CARD = { pan: '4111 1111 1111 1111', expiry: '12/30', cvc: '123' };
+
+const HEADER = 'Привезти обед в офис';
+const DESCRIPTION = 'Два комплексных обеда к часу дня, третий этаж';
+const FIRST_WORDS = 'Здравствуйте! Привезу к часу, я рядом.';
+const REVIEW = 'Привёз вовремя, всё горячее.';
+
+let counter = 0;
+function freshNational(): string {
+  counter += 1;
+  return `95${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(3, '0')}`;
+}
+
+const card = (page: Page, id: number, tab = 'app-orders'): Locator =>
+  page.locator(`${tab} order:has(.order[data-order-id="${id}"])`);
+
+async function chooseSegment(page: Page, name: string): Promise<void> {
+  const segment = page.locator(`app-orders .status-button[data-status="${name}"]`);
+  await segment.click();
+  await expect(segment).toHaveClass(/selected/);
+}
+
+/** The alert on top: its text, then the button of the role (or its last one). */
+async function answerAlert(page: Page, role?: string): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  const text = (await alert.innerText()).replace(/\s+/g, ' ');
+  const button = role
+    ? alert.locator(`button.alert-button-role-${role}`)
+    : alert.locator('button.alert-button').last();
+  await button.click();
+  await expect(alert).toHaveCount(0);
+  return text;
+}
+
+/** Closes the alert that holds `text`; payment alerts stack as their events come. */
+async function closeAlert(page: Page, text: RegExp | string): Promise<void> {
+  const shown = page.locator('ion-alert').filter({ hasText: text });
+  await expect(shown).toBeVisible();
+  await shown.locator('button', { hasText: 'OK' }).dispatchEvent('click');
+  await expect(shown).toHaveCount(0);
+}
+
+async function codeOf(api: APIRequestContext, phone: string): Promise<string> {
+  const reply = await api.get(`/__standin/registration/codes?phone=${encodeURIComponent(phone)}`);
+  const body = (await reply.json()) as { success: boolean; code?: string };
+  expect(body.success).toBe(true);
+  return body.code as string;
+}
+
+/** The app's router follows the address bar as it does on a step back. */
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+async function openFinance(page: Page): Promise<Locator> {
+  await openRoute(page, '/finance');
+  const screen = page.locator('app-finance');
+  await expect(screen.locator('payment-method').first()).toBeVisible();
+  return screen;
+}
+
+async function leaveFinance(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.locator('app-finance')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/orders$/);
+}
+
+async function chooseFinanceSegment(screen: Locator, value: string): Promise<void> {
+  const segment = screen.locator(`ion-segment-button[value="${value}"]`);
+  await segment.click();
+  await expect(segment).toHaveClass(/segment-button-checked/);
+}
+
+async function typeAmount(page: Page, amount: string): Promise<void> {
+  const dialog = page.locator('ion-alert').filter({ has: page.locator('input') });
+  await expect(dialog).toBeVisible();
+  await dialog.locator('input').fill(amount);
+  await dialog.locator('button', { hasText: 'Подтвердить' }).click();
+}
+
+/** Links the test card on the provider's pages, from "Add payment method" to the confirmation. */
+async function linkCard({ page, context }: Phone, screen: Locator): Promise<void> {
+  await screen.locator('.add-method').click();
+  const sheet = page.locator('ion-action-sheet#add-payment-method-sheet');
+  await expect(sheet).toBeVisible();
+  const popupShown = context.waitForEvent('page');
+  await sheet.locator('button', { hasText: 'Привязать карту' }).click();
+  const provider = await popupShown;
+  await expect(provider).toHaveURL(/\/talkbank\/payment\/card\/[a-f0-9]+$/);
+  await provider.locator('input[name="pan"]').fill(TEST_CARD.pan);
+  await provider.locator('input[name="expiry"]').fill(TEST_CARD.expiry);
+  await provider.locator('input[name="cvc"]').fill(TEST_CARD.cvc);
+  await provider.locator('button[type="submit"]').click();
+  await expect(provider).toHaveURL(/\/talkbank\/payment\/charge\//);
+  await provider.locator('button[type="submit"]').click();
+  await expect(provider).toHaveURL(/\/talkbank\/payment\/finish\//);
+  await closeAlert(page, 'Банковская карта Visa •••• 1111 привязана');
+  await provider.close();
+  await expect(screen.locator('payment-method', { hasText: 'Visa •••• 1111' })).toBeVisible();
+}
+
+/** The balance line of the executor's balance history, opened from the account tab. */
+async function executorBalance(page: Page): Promise<string> {
+  await page.locator('#tab-button-account').click();
+  await page.locator('#balance-history-item-3').click();
+  const screen = page.locator('page-billing-account-history');
+  const balance = screen.locator('.balance');
+  await expect(balance).toBeVisible();
+  const text = (await balance.innerText()).replace(/\s+/g, ' ');
+  await screen.locator('ion-header ion-button').first().click();
+  await expect(screen).toHaveCount(0);
+  await page.locator('#tab-button-orders').click();
+  await expect(page.locator('app-orders')).toBeVisible();
+  return text;
+}
+
+test('the whole road: a fast order, an offer, the designation, money both ways, a review and the archive', async ({
+  newPhone,
+  openSignedIn,
+  api,
+  consoleErrors,
+}) => {
+  test.slow();
+  const executor = await openSignedIn(ACCOUNTS.executor);
+  const visitor = await newPhone();
+  const national = freshNational();
+  const phone = `+7${national}`;
+
+  // 1. The visitor places a fast order from the start screen and registers on the way.
+  const { page } = visitor;
+  await visitor.context.grantPermissions(['geolocation']);
+  await visitor.context.setGeolocation(ARBAT);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/start$/);
+  await page.locator('#start-fast-order').click();
+  const form = page.locator('page-add-order');
+  await expect(form.locator('#row-phone')).toBeVisible();
+  await form.locator('#row-header input').fill(HEADER);
+  await form.locator('#row-category').click();
+  const picker = page.locator('page-choice-work-category');
+  await picker.locator('[data-group="delivery-service"]').click();
+  await picker.locator('[data-category="courier-food"] ion-radio').click();
+  await picker.locator('#choice-category-confirm').click();
+  await expect(picker).toHaveCount(0);
+  await form.locator('#row-date').click();
+  await page.locator('#date-confirm').click();
+  await form.locator('#row-address').click();
+  const map = page.locator('page-select-on-map');
+  await expect(map.locator('ion-input.address-field input')).toHaveValue(/Арбат/);
+  await map.locator('.confirm-button').click();
+  await expect(map).toHaveCount(0);
+  await form.locator('#row-description textarea').fill(DESCRIPTION);
+  await form.locator('#row-phone ion-input input').pressSequentially(national);
+  await form.locator('#add-order-submit').click();
+
+  const prompt = page.locator('ion-alert#fast-order-prompt');
+  const promptInput = page.locator('#fast-order-input');
+  const promptButton = prompt.locator('.alert-button').last();
+  await expect(prompt).toContainText('Укажите, как к Вам обращаться:');
+  await promptInput.fill('Пётр');
+  await promptButton.click();
+  await expect(prompt).toContainText(phone);
+  await promptInput.fill(await codeOf(api, phone));
+  await promptButton.click();
+
+  await expect(page.locator('ion-alert', { hasText: 'Заявка добавлена!' })).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/orders$/);
+  const tutorial = page.locator('ion-modal page-tutorial');
+  await tutorial.locator('#tutorial-skip').click();
+  await expect(tutorial).toHaveCount(0);
+  // A new user is shown round the orders tab once; the visitor skips the tour.
+  const guide = page.locator('.app-guide-layer');
+  await guide.locator('.app-guide-skip').click();
+  await expect(guide).toHaveCount(0);
+  await expect(page.locator('app-orders .status-button[data-status="on_evaluate"]')).toHaveClass(
+    /selected/,
+  );
+  const top = page.locator('app-orders order .order').first();
+  await expect(top).toContainText(HEADER);
+  const orderId = Number(await top.getAttribute('data-order-id'));
+  expect(orderId).toBeGreaterThan(0);
+
+  // 2. The executor keeps only the order's category in the filter, finds it and writes.
+  const ep = executor.page;
+  await ep.locator('#filter-page-icon').click();
+  const filters = ep.locator('page-filters');
+  await expect(filters.locator('#save-orders-filter-button')).toBeVisible();
+  await filters.locator('#select-category-item-2').click();
+  const plumbing = filters.locator('ion-checkbox', { hasText: 'Сантехника' });
+  await expect(plumbing).toHaveClass(/checkbox-checked/);
+  await plumbing.click();
+  await expect(plumbing).not.toHaveClass(/checkbox-checked/);
+  await filters.locator('#select-category-item-1').click();
+  await expect(filters.locator('ion-checkbox', { hasText: 'Доставка еды' })).toHaveClass(
+    /checkbox-checked/,
+  );
+  await filters.locator('#save-orders-filter-button').click();
+  await expect(filters).toHaveCount(0);
+  await chooseSegment(ep, 'not_viewed');
+  await revealCard(ep, orderId);
+  await expect(card(ep, orderId)).toContainText(HEADER);
+  await expect(card(ep, orderId)).toContainText('Доставка еды');
+  await card(ep, orderId).click();
+  const aboutOrder = ep.locator('page-about-order');
+  await expect(aboutOrder).toContainText(DESCRIPTION);
+  await aboutOrder.locator('.go-to-chat').click();
+  const executorChat = ep.locator('page-chat');
+  await expect(executorChat.locator('.empty-chat')).toBeVisible();
+  await executorChat.locator('textarea.input').fill(FIRST_WORDS);
+  await executorChat.locator('button.send').click();
+  await expect(executorChat.locator('chat-message')).toHaveCount(1);
+  await expect(executorChat.locator('chat-message')).toContainText(FIRST_WORDS);
+
+  // 3. The client sees the message on the card and in the offers, and designates from the chat.
+  await expect(card(page, orderId).locator('.marker-messages')).toHaveText('1 сообщение');
+  await card(page, orderId).click();
+  const detail = page.locator('page-order-detail');
+  await expect(detail.locator('ion-title')).toContainText(`Заказ № ${orderId}`);
+  const offer = detail.locator('.group.new-messages chatRoom');
+  await expect(offer).toHaveCount(1);
+  await expect(offer.locator('.name')).toHaveText('Иван Исполнитель');
+  await expect(offer.locator('.last-message')).toHaveText(FIRST_WORDS);
+  await expect(offer.locator('.unread')).toHaveText('1');
+  await offer.locator('ion-button.go-to-chat').click();
+  const clientChat = page.locator('page-chat');
+  await expect(clientChat.locator('chat-message')).toContainText(FIRST_WORDS);
+  await clientChat.locator('textarea.input').fill('Жду, третий этаж.');
+  await clientChat.locator('button.send').click();
+  await expect(executorChat.locator('chat-message').last()).toContainText('Жду, третий этаж.');
+  await clientChat.locator('.assign-button').click();
+  expect(await answerAlert(page, 'continue')).toContain('Вы пытаетесь назначить исполнителя');
+  expect(await answerAlert(page)).toContain(`Исполнитель заказа № ${orderId} выбран!`);
+  await expect(clientChat.locator('.assign-button')).toContainText('Отказаться от исполнителя');
+  await executorChat.locator('ion-button.back').click();
+  await expect(executorChat).toHaveCount(0);
+  await chooseSegment(ep, 'in_work');
+  await expect(card(ep, orderId)).toBeVisible();
+  await clientChat.locator('ion-button.back').click();
+  await expect(clientChat).toHaveCount(0);
+  await detail.locator('ion-button.back').click();
+  await expect(detail).toHaveCount(0);
+  await chooseSegment(page, 'in_work');
+  await expect(card(page, orderId)).toBeVisible();
+
+  // 4. Money: the client tops up the app balance with a linked card; the executor pays out.
+  // No screen offers paying an executor, nor leads to the finance screen: both reach it by its
+  // address, as a link into the app would.
+  const clientFinance = await openFinance(page);
+  await linkCard(visitor, clientFinance);
+  await chooseFinanceSegment(clientFinance, 'payments-operations');
+  await clientFinance.locator('.top-up').click();
+  await typeAmount(page, '500');
+  await page
+    .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
+    .click();
+  await closeAlert(page, 'Платеж поступил в обработку');
+  await closeAlert(page, 'Баланс пополнен на 500 RUB');
+  await chooseFinanceSegment(clientFinance, 'payments-history');
+  const topUp = clientFinance.locator('app-user-payment').first();
+  await expect(topUp).toContainText('Пополнение счёта приложения');
+  await topUp.locator('.toggle').click();
+  await expect(topUp.locator('.amount')).toHaveText('500,00\u00a0RUB');
+  await leaveFinance(page);
+
+  expect(await executorBalance(ep)).toContain('Баланс: 1 200 руб.');
+  const executorFinance = await openFinance(ep);
+  await linkCard(executor, executorFinance);
+  await chooseFinanceSegment(executorFinance, 'payments-operations');
+  await executorFinance.locator('.payout').click();
+  await ep
+    .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
+    .click();
+  await expect(ep.locator('ion-alert')).toContainText('в размере 3.5%');
+  await typeAmount(ep, '200');
+  await closeAlert(ep, 'Платеж поступил в обработку');
+  await closeAlert(ep, 'С баланса выведено 200 RUB');
+  await leaveFinance(ep);
+  expect(await executorBalance(ep)).toContain('Баланс: 1 000 руб.');
+
+  // 5. The client reviews the executor from the offer's information. (An executor has no
+  // screen that reviews a client: the author information of an advertisement only reads them.)
+  await chooseSegment(page, 'in_work');
+  await card(page, orderId).click();
+  await expect(detail).toBeVisible();
+  const designated = detail.locator(`chatRoom`).first();
+  await expect(designated.locator('ion-checkbox.designate')).toHaveClass(/checkbox-checked/);
+  await designated.locator('.main').click();
+  const info = page.locator('chat-info-page');
+  await expect(info.locator('.name')).toHaveText('Иван Исполнитель');
+  await info.locator('button.rating').click();
+  const reviews = page.locator('page-comments');
+  await expect(reviews.locator('.heading.all')).toBeVisible();
+  await reviews.locator('ion-button.add').click();
+  const editor = page.locator('page-add-comment');
+  await editor.locator('ion-textarea textarea').fill(REVIEW);
+  await editor.locator('button.star[data-star="5"]').click();
+  await editor.locator('ion-button.send-review').click();
+  expect(await answerAlert(page)).toContain('Ваш отзыв добавлен!');
+  await expect(editor).toHaveCount(0);
+  const mine = reviews.locator('comment.my-comment');
+  await expect(mine).toContainText(REVIEW);
+  await expect(mine.locator('star-row .star[data-fill="full"]')).toHaveCount(5);
+  await expect(reviews.locator('ion-button.add')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/review.png` });
+  await reviews.locator('ion-header ion-button').first().click();
+  await expect(reviews).toHaveCount(0);
+  await info.locator('ion-button.close').click();
+  await expect(info).toHaveCount(0);
+  await detail.locator('ion-button.back').click();
+  await expect(detail).toHaveCount(0);
+
+  // 6. The client closes the order into the archive; it leaves "In work" on both phones.
+  await chooseSegment(ep, 'in_work');
+  await expect(card(ep, orderId)).toBeVisible();
+  await card(page, orderId).locator('.menu-button').click();
+  const menu = page.locator('ion-popover popover-menu-orders');
+  await menu.locator('ion-item[data-action="archive"]').click();
+  await expect(card(page, orderId)).toHaveCount(0);
+  await expect(card(ep, orderId)).toHaveCount(0);
+  await chooseSegment(page, 'archive');
+  await expect(page.locator('app-orders order .order').first()).toHaveAttribute(
+    'data-order-id',
+    String(orderId),
+  );
+  await chooseSegment(ep, 'archive');
+  await revealCard(ep, orderId);
+  await expect(card(ep, orderId)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/archive-client.png` });
+
+  expect(visitor.failures).toEqual([]);
+  expect(executor.failures).toEqual([]);
+  // A screen that throws while it opens shows nothing wrong but this.
+  expect(errorsBeside404(consoleErrors)).toEqual([]);
+});
