@@ -165,11 +165,13 @@ for (const [lang, locale] of [
       await page.locator('#login-forgot').click();
       await page.locator('#login-confirm').click();
 
+      // The cursor is in the first cell once the request's loader has gone, when a person
+      // starts typing.
       const first = page.locator('code-cells input').first();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(first).toBeFocused();
       await page.keyboard.press('Digit4');
       await expect(first).toHaveValue('4');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.screenshot({ path: `${SHOTS}/code-step-${lang}.png` });
     });
   });

@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   afterNextRender,
   ElementRef,
   effect,
@@ -26,6 +27,8 @@ import { CODE_LENGTH, CellKey, applyKey, cellsOf, classifyKey, composedDigit } f
 })
 export class CodeCellsComponent {
   private readonly platform = inject(PLATFORM_CHECK);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** A code to show; written into the cells whenever it differs from what they show. */
   readonly code = input('');
@@ -50,10 +53,31 @@ export class CodeCellsComponent {
       }
     });
     // The cursor in the first cell brings the phone's keyboard up as soon as the step opens.
+    // The step often opens while the request's loader is still coming up or closing; a loader
+    // keeps the focus inside itself and, once gone, hands it back to the button tapped before.
+    // So until a digit is typed, each loader that closes puts the cursor back in the cells.
     afterNextRender(() => {
-      if (!this.readonly()) {
-        void focusOnceNoLoader(() => this.inputs()[0]?.nativeElement.focus());
+      if (this.readonly()) {
+        return;
       }
+      const document = this.host.nativeElement.ownerDocument;
+      const refocus = (): void => {
+        const active = document.activeElement;
+        const typingElsewhere =
+          active instanceof HTMLElement &&
+          active.matches('input, textarea, [contenteditable]') &&
+          !this.host.nativeElement.contains(active);
+        if (this.currentCode() === '' && !typingElsewhere) {
+          this.inputs()[0]?.nativeElement.focus();
+        }
+      };
+      // After the loader's own hand-back, whichever of the two runs first.
+      const afterLoader = (): void => void setTimeout(refocus);
+      refocus();
+      document.addEventListener('ionLoadingDidDismiss', afterLoader);
+      this.destroyRef.onDestroy(() =>
+        document.removeEventListener('ionLoadingDidDismiss', afterLoader),
+      );
     });
   }
 
@@ -156,21 +180,4 @@ export class CodeCellsComponent {
       }
     });
   }
-}
-
-/**
- * The step often opens while the request's loader is still closing. A loader keeps the focus
- * inside itself and, once gone, gives it back to the button tapped before, so the cursor goes
- * in after the loader has closed.
- */
-async function focusOnceNoLoader(focus: () => void): Promise<void> {
-  const loaders = Array.from(
-    document.querySelectorAll<HTMLElement & { onDidDismiss?: () => Promise<unknown> }>(
-      'ion-loading:not(.overlay-hidden)',
-    ),
-  );
-  for (const loader of loaders) {
-    await loader.onDidDismiss?.();
-  }
-  focus();
 }

@@ -129,20 +129,37 @@ describe('CodeCellsComponent', () => {
 
   afterEach(() => document.body.replaceChildren());
 
-  it("puts the cursor in the first cell once the request's loader has closed", async () => {
-    // A loader on screen keeps the focus to itself and hands it back to the tapped button.
-    let closeLoader = (): void => undefined;
-    const loader = Object.assign(document.createElement('ion-loading'), {
-      onDidDismiss: () => new Promise<void>((resolve) => (closeLoader = resolve)),
-    });
-    document.body.appendChild(loader);
+  it('takes the cursor back from each loader that closes until a digit is typed', async () => {
     const { fixture, cells } = render();
     await fixture.whenStable();
-    expect(document.activeElement).not.toBe(cells[0]);
-
-    loader.remove();
-    closeLoader();
     await vi.waitFor(() => expect(document.activeElement).toBe(cells[0]));
+    // A closing loader hands the focus back to the button tapped before it.
+    const button = document.body.appendChild(document.createElement('button'));
+    const loaderCloses = (): void => {
+      button.focus();
+      const loader = document.body.appendChild(document.createElement('ion-loading'));
+      loader.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+      loader.remove();
+    };
+
+    loaderCloses();
+    await vi.waitFor(() => expect(document.activeElement).toBe(cells[0]));
+
+    press(cells[0], '4', 'Digit4', 52);
+    loaderCloses();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves the cursor in another field the user went to', async () => {
+    const { fixture, cells } = render();
+    await fixture.whenStable();
+    const other = document.body.appendChild(document.createElement('input'));
+    other.focus();
+    document.body.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(document.activeElement).toBe(other);
+    expect(cells).not.toContain(document.activeElement);
   });
 
   it('puts the cursor in the first cell at once with no loader, and not in read-only cells', async () => {
