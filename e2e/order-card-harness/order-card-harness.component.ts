@@ -5,9 +5,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
-import { ApiService } from '../../src/app/core/api/api.service';
 import { OrderComponent } from '../../src/app/orders/order-card/order.component';
 import type { Order } from '../../src/app/orders/order.model';
+import { SessionLoader } from '../../src/app/session-loader';
 
 /**
  * Signs in with the stored token and shows the orders named in "?orders=" (ids joined by
@@ -37,7 +37,8 @@ import type { Order } from '../../src/app/orders/order.model';
   `,
 })
 export class OrderCardHarness implements OnInit {
-  private readonly api = inject(ApiService);
+  // The REST client and its device ports come with the session's chunk, as in the app.
+  private readonly session = inject(SessionLoader);
 
   protected readonly ids = (new URLSearchParams(location.search).get('orders') ?? '')
     .split(',')
@@ -45,10 +46,11 @@ export class OrderCardHarness implements OnInit {
   protected orders: Order[] = [];
 
   async ngOnInit(): Promise<void> {
-    await this.api.isAuthorized();
+    const { api } = await this.session.load();
+    await api.isAuthorized();
     for (const id of this.ids) {
       const reply = await firstValueFrom(
-        this.api.callApi('/orders/getByID', { order_id: Number(id) }, undefined, undefined, true),
+        api.callApi('/orders/getByID', { order_id: Number(id) }, undefined, undefined, true),
       );
       if (reply.success && reply['order']) {
         this.orders = [...this.orders, reply['order'] as Order];
