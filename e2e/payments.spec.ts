@@ -2,13 +2,13 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { RunningStandin as Standin } from '../standin/server';
 import { CLIENT, EXECUTOR, PHONE, tokenOf, type Account } from './support/chat-people';
+import { enterTestCard, openFinance, typeAmount } from './support/finance';
 import { expect, test } from './support/fixtures';
 import { chooseSegmentButton, closeAlert, openRoute } from './support/screen';
 
 type Language = 'ru' | 'en';
 
 const SHOTS = 'test-results/payments';
-const TEST_CARD = { pan: '4111 1111 1111 1111', expiry: '12/30', cvc: '123' };
 
 interface Person {
   context: BrowserContext;
@@ -75,20 +75,6 @@ async function chooserShown(chooser: Locator): Promise<void> {
     .toBe(true);
 }
 
-async function openFinance(page: Page): Promise<Locator> {
-  await openRoute(page, '/finance');
-  const screen = page.locator('app-finance');
-  await expect(screen.locator('payment-method').first()).toBeVisible();
-  return screen;
-}
-
-async function typeAmount(page: Page, amount: string): Promise<void> {
-  const dialog = page.locator('ion-alert').filter({ has: page.locator('input') });
-  await expect(dialog).toBeVisible();
-  await dialog.locator('input').fill(amount);
-  await dialog.locator('button', { hasText: /Подтвердить|Confirm/ }).click();
-}
-
 function balanceOf(standin: Standin, account: Account): number {
   return standin.store.getUser(account.id)?.billing_account.clear_money ?? NaN;
 }
@@ -109,12 +95,7 @@ async function linkCard(
     .locator('button', { hasText: language === 'ru' ? 'Привязать карту' : 'Link a bank card' })
     .click();
   const provider = await popupShown;
-  await expect(provider).toHaveURL(/\/talkbank\/payment\/card\/[a-f0-9]+$/);
-  await provider.locator('input[name="pan"]').fill(TEST_CARD.pan);
-  await provider.locator('input[name="expiry"]').fill(TEST_CARD.expiry);
-  await provider.locator('input[name="cvc"]').fill(TEST_CARD.cvc);
-  await provider.locator('button[type="submit"]').click();
-  await expect(provider).toHaveURL(/\/talkbank\/payment\/charge\//);
+  await enterTestCard(provider);
 
   const notice = page.locator('ion-alert').filter({
     hasText:

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { errorsBeside404 } from './support/failures';
+import { enterTestCard, openFinance, typeAmount } from './support/finance';
 import { ACCOUNTS, expect, test, type Phone } from './support/fixtures';
 import { revealCard } from './support/windowed-list';
 import { codeOf, freshNational } from './support/sms-codes';
@@ -8,7 +9,6 @@ import {
   chooseOrdersSegment,
   chooseSegmentButton,
   closeAlert,
-  openRoute,
 } from './support/screen';
 
 /**
@@ -21,7 +21,6 @@ import {
 const SHOTS = 'test-results/whole-road';
 /** Beside the demo executor's search point; the map picker opens here. */
 const ARBAT = { latitude: 55.7525, longitude: 37.5935 };
-const TEST_CARD = { pan: '4111 1111 1111 1111', expiry: '12/30', cvc: '123' };
 
 const HEADER = 'Привезти обед в офис';
 const DESCRIPTION = 'Два комплексных обеда к часу дня, третий этаж';
@@ -31,24 +30,10 @@ const REVIEW = 'Привёз вовремя, всё горячее.';
 const card = (page: Page, id: number, tab = 'app-orders'): Locator =>
   page.locator(`${tab} order:has(.order[data-order-id="${id}"])`);
 
-async function openFinance(page: Page): Promise<Locator> {
-  await openRoute(page, '/finance');
-  const screen = page.locator('app-finance');
-  await expect(screen.locator('payment-method').first()).toBeVisible();
-  return screen;
-}
-
 async function leaveFinance(page: Page): Promise<void> {
   await page.goBack();
   await expect(page.locator('app-finance')).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/orders$/);
-}
-
-async function typeAmount(page: Page, amount: string): Promise<void> {
-  const dialog = page.locator('ion-alert').filter({ has: page.locator('input') });
-  await expect(dialog).toBeVisible();
-  await dialog.locator('input').fill(amount);
-  await dialog.locator('button', { hasText: 'Подтвердить' }).click();
 }
 
 /** Links the test card on the provider's pages, from "Add payment method" to the confirmation. */
@@ -59,12 +44,7 @@ async function linkCard({ page, context }: Phone, screen: Locator): Promise<void
   const popupShown = context.waitForEvent('page');
   await sheet.locator('button', { hasText: 'Привязать карту' }).click();
   const provider = await popupShown;
-  await expect(provider).toHaveURL(/\/talkbank\/payment\/card\/[a-f0-9]+$/);
-  await provider.locator('input[name="pan"]').fill(TEST_CARD.pan);
-  await provider.locator('input[name="expiry"]').fill(TEST_CARD.expiry);
-  await provider.locator('input[name="cvc"]').fill(TEST_CARD.cvc);
-  await provider.locator('button[type="submit"]').click();
-  await expect(provider).toHaveURL(/\/talkbank\/payment\/charge\//);
+  await enterTestCard(provider);
   await provider.locator('button[type="submit"]').click();
   await expect(provider).toHaveURL(/\/talkbank\/payment\/finish\//);
   await closeAlert(page, 'Банковская карта Visa •••• 1111 привязана');
@@ -223,7 +203,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await linkCard(visitor, clientFinance);
   await chooseSegmentButton(clientFinance, 'payments-operations');
   await clientFinance.locator('.top-up').click();
-  await typeAmount(page, '500');
+  await typeAmount(page, '500', 'Подтвердить');
   await page
     .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
     .click();
@@ -245,7 +225,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
     .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
     .click();
   await expect(ep.locator('ion-alert')).toContainText('в размере 3.5%');
-  await typeAmount(ep, '200');
+  await typeAmount(ep, '200', 'Подтвердить');
   await closeAlert(ep, 'Платеж поступил в обработку');
   await closeAlert(ep, 'С баланса выведено 200 RUB');
   await leaveFinance(ep);
