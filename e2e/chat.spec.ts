@@ -1,9 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
 import type { RunningStandin } from '../standin/server';
-import { CLIENT, EXECUTOR, callAs, signIn, tokenOf, type Person } from './support/chat-people';
+import {
+  CLIENT,
+  EXECUTOR,
+  callAs,
+  settled,
+  signIn,
+  tokenOf,
+  type Person,
+} from './support/chat-people';
 import { revealCard } from './support/windowed-list';
 import { expect, test } from './support/fixtures';
+import { attachFromSheet, chooseOrdersSegment } from './support/screen';
 
 const SHOTS = 'test-results/chat';
 
@@ -12,22 +21,6 @@ const card = (page: Page, id: number, root = 'app-orders'): Locator =>
 
 const chat = (page: Page): Locator => page.locator('page-chat');
 const bubbles = (page: Page): Locator => chat(page).locator('chat-message');
-
-async function chooseSegment(page: Page, name: string): Promise<void> {
-  const segment = page.locator(`app-orders .status-button[data-status="${name}"]`);
-  await segment.click();
-  await expect(segment).toHaveClass(/selected/);
-}
-
-/** Waits until the person's live connection is bound and the first loads have answered. */
-async function settled(standin: RunningStandin, userId: number): Promise<void> {
-  await expect.poll(() => standin.sockets.isBound(userId)).toBe(true);
-  await expect
-    .poll(
-      () => standin.requests.list().filter((e) => e.userId === userId && e.status === null).length,
-    )
-    .toBe(0);
-}
 
 function received(
   standin: RunningStandin,
@@ -56,23 +49,6 @@ async function openThroughOrderView(page: Page, target: Locator): Promise<void> 
 async function closeChat(page: Page): Promise<void> {
   await chat(page).locator('ion-button.back').click();
   await expect(chat(page)).toHaveCount(0);
-}
-
-/** The attach sheet lists the camera, the photo library and a file, in that order. */
-const SHEET_BUTTON = { photo: 1, file: 2 } as const;
-
-async function attach(
-  page: Page,
-  choice: keyof typeof SHEET_BUTTON,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  await chat(page).locator('button.attach').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('ion-action-sheet button.action-sheet-button')
-    .nth(SHEET_BUTTON[choice])
-    .click();
-  await (await chooser).setFiles(file);
 }
 
 test('an executor applies to a new order and the two talk live, with photos, files and read marks', async ({
@@ -106,7 +82,7 @@ test('an executor applies to a new order and the two talk live, with photos, fil
   await expect(client.page.locator('#tab-button-activity ion-badge')).toHaveCount(0);
 
   // The order view marks the order viewed; the back end allows a new chat, which opens empty.
-  await chooseSegment(page, 'not_viewed');
+  await chooseOrdersSegment(page, 'not_viewed');
   await openThroughOrderView(page, card(page, orderId));
   expect(received(standin, EXECUTOR.id, '/orders/toViewed')).toEqual([{ order_id: orderId }]);
   await expect(chat(page).locator('.empty-chat')).toBeVisible();
@@ -150,7 +126,7 @@ test('an executor applies to a new order and the two talk live, with photos, fil
   await expect(bubbles(page).first().locator('img.mark')).toHaveAttribute('data-mark', 'read');
 
   // A photo and a file go out through the attach sheet.
-  await attach(page, 'photo', {
+  await attachFromSheet(page, chat(page), 'photo', {
     name: 'kitchen.png',
     mimeType: 'image/png',
     buffer: pictureFor('kitchen.png', 64),
@@ -158,7 +134,7 @@ test('an executor applies to a new order and the two talk live, with photos, fil
   await expect(bubbles(page).locator('async-image.photo img[src^="blob:"]')).toHaveCount(1, {
     timeout: 20_000,
   });
-  await attach(page, 'file', {
+  await attachFromSheet(page, chat(page), 'file', {
     name: 'smeta.pdf',
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF-1.4 smeta'),
@@ -253,7 +229,7 @@ test('an order imported with a phone contact opens the dialler with "+" and digi
     };
   });
   await settled(standin, EXECUTOR.id);
-  await chooseSegment(page, 'soc_net');
+  await chooseOrdersSegment(page, 'soc_net');
   await revealCard(page, 62);
   await card(page, 62).click();
   await expect(page.locator('page-about-order .go-to-chat')).toContainText(
@@ -289,7 +265,7 @@ for (const [lang, locale] of [
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/chat-unread-${lang}.png` });
 
-    await attach(page, 'photo', {
+    await attachFromSheet(page, chat(page), 'photo', {
       name: 'tap.png',
       mimeType: 'image/png',
       buffer: pictureFor('tap.png', 96),
@@ -297,7 +273,7 @@ for (const [lang, locale] of [
     await expect(bubbles(page).locator('async-image.photo img[src^="blob:"]')).toHaveCount(1, {
       timeout: 20_000,
     });
-    await attach(page, 'file', {
+    await attachFromSheet(page, chat(page), 'file', {
       name: 'plan.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4 plan'),

@@ -1,5 +1,7 @@
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { ACCOUNTS, expect, test } from './support/fixtures';
+import { screenSettled } from './support/screen';
+import { codeOf, freshNational } from './support/sms-codes';
 
 /**
  * The fast order from the start screen: the order form signs the visitor in (or registers
@@ -13,19 +15,6 @@ const ARBAT = { latitude: 55.7525, longitude: 37.5935 };
 const form = (page: Page): Locator => page.locator('page-add-order');
 const prompt = (page: Page): Locator => page.locator('ion-alert#fast-order-prompt');
 const promptInput = (page: Page): Locator => page.locator('#fast-order-input');
-
-let counter = 0;
-function freshNational(): string {
-  counter += 1;
-  return `96${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(3, '0')}`;
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
 
 async function openFastOrder(page: Page, context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
@@ -57,13 +46,6 @@ async function fillForm(page: Page, national: string): Promise<void> {
   await form(page).locator('#row-phone ion-input input').pressSequentially(national);
 }
 
-async function codeOf(api: APIRequestContext, phone: string): Promise<string> {
-  const reply = await api.get(`/__standin/registration/codes?phone=${encodeURIComponent(phone)}`);
-  const body = (await reply.json()) as { success: boolean; code?: string };
-  expect(body.success).toBe(true);
-  return body.code as string;
-}
-
 async function tapPrompt(page: Page, role: 'continue' | 'cancel'): Promise<void> {
   const buttons = prompt(page).locator('.alert-button');
   await (role === 'cancel' ? buttons.first() : buttons.last()).click();
@@ -85,7 +67,7 @@ async function orderListed(page: Page, shot: string, addedText: RegExp): Promise
   );
   const first = page.locator('app-orders order .order').first();
   await expect(first).toContainText('Собрать шкаф');
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/${shot}` });
 }
 
@@ -95,20 +77,20 @@ test('a visitor places an order with a new phone: the name, the SMS code, signed
 }) => {
   test.setTimeout(90_000);
   const { page, context, failures } = await newPhone();
-  const national = freshNational();
+  const national = freshNational('96');
   const full = `+7${national}`;
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   await openFastOrder(page, context);
   await fillForm(page, national);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/form-ru.png` });
   await form(page).locator('#add-order-submit').click();
 
   await expect(prompt(page)).toBeVisible();
   await expect(prompt(page)).toContainText('Укажите, как к Вам обращаться:');
   await expect(promptInput(page)).toHaveAttribute('placeholder', 'Ваше имя');
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/prompt-name-ru.png` });
   await promptInput(page).fill('Пётр');
   await tapPrompt(page, 'continue');
@@ -120,7 +102,7 @@ test('a visitor places an order with a new phone: the name, the SMS code, signed
   await expect(promptInput(page)).toHaveValue('');
   const code = await codeOf(api, full);
   await promptInput(page).fill(code);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/prompt-code-ru.png` });
   await tapPrompt(page, 'continue');
 
@@ -136,14 +118,14 @@ test('English: a registered client gives the password and the order is created',
   const { page, context } = await newPhone({ locale: 'en-US' });
   await openFastOrder(page, context);
   await fillForm(page, ACCOUNTS.client.national);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/form-en.png` });
   await form(page).locator('#add-order-submit').click();
 
   await expect(prompt(page)).toContainText('Please enter your password to access the service');
   await expect(promptInput(page)).toHaveAttribute('type', 'password');
   await promptInput(page).fill(ACCOUNTS.client.password);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/prompt-password-en.png` });
   await tapPrompt(page, 'continue');
   await orderListed(page, 'listed-en.png', /Order added!/);
@@ -160,7 +142,7 @@ test('a registered executor gets the refusal and no prompt; the form stays', asy
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Добавлять заявки могут только заказчики');
   await expect(prompt(page)).toHaveCount(0);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/executor-ru.png` });
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect(form(page)).toBeVisible();
@@ -173,17 +155,17 @@ test('English: the name and code steps of the prompt; a wrong code keeps it open
 }) => {
   test.setTimeout(90_000);
   const { page, context } = await newPhone({ locale: 'en-US' });
-  const national = freshNational();
+  const national = freshNational('96');
   await openFastOrder(page, context);
   await fillForm(page, national);
   await form(page).locator('#add-order-submit').click();
   await expect(prompt(page)).toContainText('Indicate how to contact you:');
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/prompt-name-en.png` });
   await promptInput(page).fill('Peter');
   await tapPrompt(page, 'continue');
   await expect(prompt(page)).toContainText(/The password will be valid for 4 min\. \d+ sec\./);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/prompt-code-en.png` });
 
   const code = await codeOf(api, `+7${national}`);

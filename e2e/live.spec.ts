@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { ACCOUNTS, expect, test, type OpenSignedIn, type Phone } from './support/fixtures';
 import { listedIds } from './support/windowed-list';
 import { ODD_MESSAGES, ODD_ORDER_ID } from './support/socket-messages';
+import { chooseOrdersSegment } from './support/screen';
 
 const EXECUTOR_ID = ACCOUNTS.executor.userId;
 
@@ -106,12 +107,6 @@ function shownIds(page: Page): Promise<number[]> {
 /** The cards after a reload brought `id` on top of `before`: the first page again. */
 function newOnTop(id: number, before: number[]): number[] {
   return [id, ...before].slice(0, Math.max(before.length, 9));
-}
-
-async function chooseSegment(page: Page, name: string): Promise<void> {
-  const button = page.locator(`app-orders .status-button[data-status="${name}"]`);
-  await button.click();
-  await expect(button).toHaveClass(/selected/);
 }
 
 /** Every list request of the executor answered: the tab holds what the stand-in sent. */
@@ -221,7 +216,7 @@ test('a new order pushed by the stand-in reaches the executor, and the app asks 
 test('the new order appears at the top of the "New" group on screen', async ({ openSignedIn }) => {
   const { page } = await openExecutor(openSignedIn);
   await listsSettled(page);
-  await chooseSegment(page, 'not_viewed');
+  await chooseOrdersSegment(page, 'not_viewed');
   const before = await shownIds(page);
 
   const created = await createOrder(page, 'Починить дверной замок');
@@ -265,7 +260,7 @@ test('after a reconnection the orders tab reloads its lists without the loading 
 }) => {
   const { page, socketId: first } = await openExecutor(openSignedIn);
   await listsSettled(page);
-  await chooseSegment(page, 'not_viewed');
+  await chooseOrdersSegment(page, 'not_viewed');
   const before = await shownIds(page);
   const loaderSeen = await watchForLoader(page);
 
@@ -335,7 +330,7 @@ test('after the network returns the lists hold no card twice', async ({ openSign
   test.setTimeout(90_000);
   const { page, context, socketId: first } = await openExecutor(openSignedIn);
   await listsSettled(page);
-  await chooseSegment(page, 'not_viewed');
+  await chooseOrdersSegment(page, 'not_viewed');
   const before = await shownIds(page);
 
   await context.setOffline(true);

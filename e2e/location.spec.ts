@@ -1,19 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { type RunningStandin as Standin } from '../standin/server';
+import { EXECUTOR, PHONE, tokenOf } from './support/chat-people';
 import { expect, test } from './support/fixtures';
 
-const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
 const SHOTS = 'test-results/location';
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ru-RU',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-};
 
 interface Person {
   context: BrowserContext;
@@ -33,12 +23,7 @@ async function signIn(
   standin: Standin,
   options: SignInOptions = {},
 ): Promise<Person> {
-  const reply = await fetch(`${standin.url}/api/user/getToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: EXECUTOR.phone, password: EXECUTOR.password }),
-  });
-  const { access_token: token } = (await reply.json()) as { access_token: string };
+  const token = await tokenOf(standin, EXECUTOR);
   const context = await browser.newContext({
     ...PHONE,
     baseURL: standin.url,

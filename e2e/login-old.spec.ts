@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { ACCOUNTS, expect, test } from './support/fixtures';
+import { openRoute } from './support/screen';
+import { resetCodeOf } from './support/sms-codes';
 
 const SHOTS = 'test-results/login-old';
 
@@ -13,10 +15,7 @@ const field = (page: Page, name: string): Locator =>
 async function openWizard(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/start$/);
-  await page.evaluate(() => {
-    history.pushState({}, '', '/login-old');
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  await openRoute(page, '/login-old');
   await expect(tooltip(page)).toHaveAttribute('data-step', 'checkPhone');
 }
 
@@ -24,13 +23,6 @@ async function enterPhone(page: Page, national: string): Promise<void> {
   await field(page, 'phone').click();
   await page.keyboard.type(national);
   await continueButton(page).click();
-}
-
-async function resetCode(page: Page, url: string, phone: string): Promise<string> {
-  const reply = await page.request.get(`${url}/__standin/codes?phone=${encodeURIComponent(phone)}`);
-  const body = (await reply.json()) as { success: boolean; code?: string };
-  expect(body.success).toBe(true);
-  return body.code ?? '';
 }
 
 test('the executor resets the password from the wizard, is signed in, and later signs in with it', async ({
@@ -56,7 +48,7 @@ test('the executor resets the password from the wizard, is signed in, and later 
   await expect(wizard(page).locator('timer')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/reset-code-en.png` });
-  await field(page, 'code').fill(await resetCode(page, standin.url, executor.phone));
+  await field(page, 'code').fill(await resetCodeOf(page.request, standin.url, executor.phone));
   await continueButton(page).click();
   await expect(tooltip(page)).toHaveAttribute('data-step', 'confirmedPasswordReset');
   // The loader hands the focus back as it closes; typing starts after it, as a person's would.

@@ -7,12 +7,14 @@ import {
   CLIENT,
   EXECUTOR,
   callAs,
+  settled,
   signIn,
   tokenOf,
   type Account,
   type Person,
 } from './support/chat-people';
 import { expect, test } from './support/fixtures';
+import { answerAlert, chooseOrdersSegment } from './support/screen';
 
 const SHOTS = 'test-results/order-detail';
 
@@ -66,24 +68,9 @@ async function readAll(standin: RunningStandin, roomId: number): Promise<void> {
   });
 }
 
-async function settled(standin: RunningStandin, userId: number): Promise<void> {
-  await expect.poll(() => standin.sockets.isBound(userId)).toBe(true);
-  await expect
-    .poll(
-      () => standin.requests.list().filter((e) => e.userId === userId && e.status === null).length,
-    )
-    .toBe(0);
-}
-
 const detail = (page: Page): Locator => page.locator('page-order-detail');
 const row = (page: Page, roomId: number): Locator =>
   detail(page).locator(`chatRoom:has(.offer[data-room-id="${roomId}"])`);
-
-async function chooseOrdersSegment(page: Page, name: string): Promise<void> {
-  const segment = page.locator(`app-orders .status-button[data-status="${name}"]`);
-  await segment.click();
-  await expect(segment).toHaveClass(/selected/);
-}
 
 async function openDetail(page: Page, orderId: number): Promise<void> {
   await chooseOrdersSegment(page, 'on_evaluate');
@@ -95,19 +82,6 @@ async function chooseDetailSegment(page: Page, name: string): Promise<void> {
   const segment = detail(page).locator(`ion-segment-button[data-segment="${name}"]`);
   await segment.click();
   await expect(segment).toHaveClass(/segment-button-checked/);
-}
-
-/** The alert on top: its texts, then the button of the role (or the only one). */
-async function answerAlert(page: Page, role?: string): Promise<string> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert).toBeVisible();
-  const text = (await alert.innerText()).replace(/\s+/g, ' ');
-  const button = role
-    ? alert.locator(`button.alert-button-role-${role}`)
-    : alert.locator('button.alert-button').last();
-  await button.click();
-  await expect(alert).toHaveCount(0);
-  return text;
 }
 
 test('a client compares two offers, designates from the chat, replaces, removes, hides and reviews', async ({

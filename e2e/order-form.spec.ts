@@ -1,11 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
 import type { RunningStandin as Standin } from '../standin/server';
+import { CLIENT, EXECUTOR, PHONE, tokenOf, type Account } from './support/chat-people';
 import { expect, test } from './support/fixtures';
-
-const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
-const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
-type Account = typeof CLIENT;
+import { chooseOrdersSegment } from './support/screen';
 
 const SHOTS = 'test-results/order-form';
 
@@ -21,22 +19,8 @@ async function signIn(
   account: Account,
   locale = 'ru-RU',
 ): Promise<Person> {
-  const reply = await fetch(`${standin.url}/api/user/getToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: account.phone, password: account.password }),
-  });
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    baseURL: standin.url,
-  });
+  const token = await tokenOf(standin, account);
+  const context = await browser.newContext({ ...PHONE, locale, baseURL: standin.url });
   await context.addInitScript((value) => {
     sessionStorage.setItem('access_token', value);
     localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
@@ -56,12 +40,6 @@ const card = (page: Page, id: number): Locator =>
   page.locator(`app-orders order:has(.order[data-order-id="${id}"])`);
 
 const form = (page: Page): Locator => page.locator('page-add-order');
-
-async function chooseSegment(page: Page, name: string): Promise<void> {
-  const button = page.locator(`app-orders .status-button[data-status="${name}"]`);
-  await button.click();
-  await expect(button).toHaveClass(/selected/);
-}
 
 async function openEdit(page: Page, id: number): Promise<void> {
   await card(page, id).locator('.menu-button').click();
@@ -160,7 +138,7 @@ test('an edit of an order with a designated executor locks its category, date an
   standin,
 }) => {
   const client = await signIn(browser, standin, CLIENT);
-  await chooseSegment(client.page, 'in_work');
+  await chooseOrdersSegment(client.page, 'in_work');
   await openEdit(client.page, 4);
   const page = client.page;
   await expect(form(page).locator('.welcome')).toHaveCount(0);
@@ -220,7 +198,7 @@ test('a client creates an order with two photos; it tops their list, reaches an 
   // Two people, a map, four uploads and two saves: more than the default time on a busy machine.
   test.setTimeout(120_000);
   const executor = await signIn(browser, standin, EXECUTOR);
-  await chooseSegment(executor.page, 'not_viewed');
+  await chooseOrdersSegment(executor.page, 'not_viewed');
   const client = await signIn(browser, standin, CLIENT);
   await client.context.grantPermissions(['geolocation']);
   // The phone stands by the executor's search point, where the map picker opens.

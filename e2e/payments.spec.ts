@@ -1,37 +1,18 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { RunningStandin as Standin } from '../standin/server';
+import { CLIENT, EXECUTOR, PHONE, tokenOf, type Account } from './support/chat-people';
+import { enterTestCard, openFinance, typeAmount } from './support/finance';
 import { expect, test } from './support/fixtures';
+import { chooseSegmentButton, closeAlert, openRoute } from './support/screen';
 
-const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
-const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
-type Account = typeof CLIENT;
 type Language = 'ru' | 'en';
 
 const SHOTS = 'test-results/payments';
-const TEST_CARD = { pan: '4111 1111 1111 1111', expiry: '12/30', cvc: '123' };
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-};
 
 interface Person {
   context: BrowserContext;
   page: Page;
-}
-
-async function tokenOf(standin: Standin, account: Account): Promise<string> {
-  const reply = await fetch(`${standin.url}/api/user/getToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: account.phone, password: account.password }),
-  });
-  return ((await reply.json()) as { access_token: string }).access_token;
 }
 
 /** Signs in through the REST API and opens the app in its own context, tutorial seen. */
@@ -78,14 +59,6 @@ async function signIn(
   return { context, page };
 }
 
-/** The app's router follows the address bar as it does on a step back. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 /** A screenshot once the shared loading indicator is gone. */
 async function shoot(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -100,35 +73,6 @@ async function chooserShown(chooser: Locator): Promise<void> {
       return box !== null && box.y + box.height <= 844;
     })
     .toBe(true);
-}
-
-async function openFinance(page: Page): Promise<Locator> {
-  await openRoute(page, '/finance');
-  const screen = page.locator('app-finance');
-  await expect(screen.locator('payment-method').first()).toBeVisible();
-  return screen;
-}
-
-async function closeAlert(page: Page, text: RegExp | string): Promise<void> {
-  const shown = page.locator('ion-alert').filter({ hasText: text });
-  await expect(shown).toBeVisible();
-  // Payment alerts stack as their events come; the one asked for may lie under a newer one.
-  await shown.locator('button', { hasText: 'OK' }).dispatchEvent('click');
-  await expect(shown).toHaveCount(0);
-}
-
-async function chooseSegment(screen: Locator, value: string): Promise<void> {
-  await screen.locator(`ion-segment-button[value="${value}"]`).click();
-  await expect(screen.locator(`ion-segment-button[value="${value}"]`)).toHaveClass(
-    /segment-button-checked/,
-  );
-}
-
-async function typeAmount(page: Page, amount: string): Promise<void> {
-  const dialog = page.locator('ion-alert').filter({ has: page.locator('input') });
-  await expect(dialog).toBeVisible();
-  await dialog.locator('input').fill(amount);
-  await dialog.locator('button', { hasText: /Подтвердить|Confirm/ }).click();
 }
 
 function balanceOf(standin: Standin, account: Account): number {
@@ -151,12 +95,7 @@ async function linkCard(
     .locator('button', { hasText: language === 'ru' ? 'Привязать карту' : 'Link a bank card' })
     .click();
   const provider = await popupShown;
-  await expect(provider).toHaveURL(/\/talkbank\/payment\/card\/[a-f0-9]+$/);
-  await provider.locator('input[name="pan"]').fill(TEST_CARD.pan);
-  await provider.locator('input[name="expiry"]').fill(TEST_CARD.expiry);
-  await provider.locator('input[name="cvc"]').fill(TEST_CARD.cvc);
-  await provider.locator('button[type="submit"]').click();
-  await expect(provider).toHaveURL(/\/talkbank\/payment\/charge\//);
+  await enterTestCard(provider);
 
   const notice = page.locator('ion-alert').filter({
     hasText:
@@ -201,7 +140,7 @@ test.describe('finance screen', () => {
     await shoot(page, 'finance-card-ru');
 
     // Top-up: 12.9 tops up 12 from the linked card.
-    await chooseSegment(screen, 'payments-operations');
+    await chooseSegmentButton(screen, 'payments-operations');
     await screen.locator('.top-up').click();
     await typeAmount(page, '12.9');
     const chooser = page.locator('ion-action-sheet#payment-methods-sheet');
@@ -216,7 +155,7 @@ test.describe('finance screen', () => {
     const debit = standin.requests.list().find((entry) => entry.path === '/payment/debit');
     expect((debit?.body as { summ: unknown }).summ).toBe(12);
 
-    await chooseSegment(screen, 'payments-history');
+    await chooseSegmentButton(screen, 'payments-history');
     const rows = screen.locator('app-user-payment');
     await expect(rows).toHaveCount(2);
     await expect(rows.first()).toContainText('Пополнение счёта приложения');
@@ -226,7 +165,7 @@ test.describe('finance screen', () => {
     await shoot(page, 'history-payments-ru');
 
     // Payout to the linked card, announced with the fee for cards of other banks.
-    await chooseSegment(screen, 'payments-operations');
+    await chooseSegmentButton(screen, 'payments-operations');
     await screen.locator('.payout').click();
     await page
       .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
@@ -251,7 +190,7 @@ test.describe('finance screen', () => {
     ).toHaveLength(1);
 
     // Deleting the card turns the app balance on.
-    await chooseSegment(screen, 'payments-methods');
+    await chooseSegmentButton(screen, 'payments-methods');
     const cardRow = screen.locator('payment-method', { hasText: 'Visa •••• 1111' });
     await cardRow.locator('ion-radio').click();
     await cardRow
@@ -278,7 +217,7 @@ test.describe('finance screen', () => {
     await expect(screen.locator('ion-title')).toHaveText('Finance');
     await shoot(page, 'finance-en');
     await linkCard(client, screen, 'en', true);
-    await chooseSegment(screen, 'payments-operations');
+    await chooseSegmentButton(screen, 'payments-operations');
     await screen.locator('.top-up').click();
     await typeAmount(page, '9.9');
     await closeAlert(page, 'The top-up amount must be at least 10');
@@ -291,7 +230,7 @@ test.describe('finance screen', () => {
     await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
     await closeAlert(page, 'Payment received');
     await closeAlert(page, 'Balance replenished by 50 RUB');
-    await chooseSegment(screen, 'payments-history');
+    await chooseSegmentButton(screen, 'payments-history');
     await screen.locator('app-user-payment').first().locator('.toggle').click();
     await shoot(page, 'history-payments-en');
     await client.context.close();
@@ -304,7 +243,7 @@ test.describe('finance screen', () => {
     const client = await signIn(browser, standin, CLIENT);
     const { page, context } = client;
     const screen = await openFinance(page);
-    await chooseSegment(screen, 'payments-operations');
+    await chooseSegmentButton(screen, 'payments-operations');
     await screen.locator('.top-up').click();
     await typeAmount(page, '300');
     await page
@@ -326,7 +265,7 @@ test.describe('finance screen', () => {
     await closeAlert(page, 'Платеж поступил в обработку');
     expect(balanceOf(standin, CLIENT)).toBe(5300);
     // Paying once links nothing.
-    await chooseSegment(screen, 'payments-methods');
+    await chooseSegmentButton(screen, 'payments-methods');
     await expect(screen.locator('payment-method')).toHaveCount(3);
     await context.close();
   });

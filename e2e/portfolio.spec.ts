@@ -3,16 +3,9 @@ import { pictureFor } from '../standin/fixtures/pictures';
 import { publishOrder } from '../standin/live-control';
 import { callAs } from './support/chat-people';
 import { ACCOUNTS, expect, test, tokenOf } from './support/fixtures';
+import { openRoute } from './support/screen';
 
 const SHOTS = 'test-results/portfolio';
-
-/** Moves inside the running app, as a tap on a link would, without starting it again. */
-async function goInside(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
 
 const photos = (page: Page) => page.locator('app-portfolio .portfolio-photo');
 
@@ -30,7 +23,7 @@ test('an executor adds three work photos, deletes one, and the other two stay fo
 }) => {
   const executor = ACCOUNTS.executor;
   const { page, failures } = await openSignedIn(executor, { locale: 'en-US' });
-  await goInside(page, '/portfolio');
+  await openRoute(page, '/portfolio');
   await expect(page.locator('app-portfolio ion-title')).toHaveText('Portfolio photo');
 
   for (const [index, name] of ['one.png', 'two.png', 'three.png'].entries()) {
@@ -87,7 +80,7 @@ test('an executor adds three work photos, deletes one, and the other two stay fo
 
 test('the portfolio page in Russian', async ({ openSignedIn }) => {
   const { page } = await openSignedIn(ACCOUNTS.executor);
-  await goInside(page, '/portfolio');
+  await openRoute(page, '/portfolio');
   await expect(page.locator('app-portfolio ion-title')).toHaveText('Фото портфолио');
   await addPhoto(page, 'kitchen.png');
   await expect(photos(page).locator('img')).toHaveCount(1);

@@ -1,5 +1,7 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { ACCOUNTS, expect, test } from './support/fixtures';
+import { screenSettled, tabButtons } from './support/screen';
+import { codeOf, freshNational } from './support/sms-codes';
 
 /**
  * Registration by phone on the sign-in screen. The stand-in is driven over its control route
@@ -16,20 +18,6 @@ const confirmNative = (page: Page) => page.locator('#login-confirm button');
 const phoneField = (page: Page) => page.locator('#login-phone input');
 const header = (page: Page) => page.locator('#login-header');
 const cells = (page: Page) => page.locator('code-cells input');
-
-let counter = 0;
-/** A Russian number no one has; each test its own. */
-function freshNational(): string {
-  counter += 1;
-  return `95${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(3, '0')}`;
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
 
 async function openRegister(page: Page, context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
@@ -59,13 +47,6 @@ async function pickCity(page: Page): Promise<void> {
   await expect(page.locator('#login-city input')).not.toHaveValue('');
 }
 
-async function codeOf(api: APIRequestContext, phone: string): Promise<string> {
-  const reply = await api.get(`/__standin/registration/codes?phone=${encodeURIComponent(phone)}`);
-  const body = (await reply.json()) as { success: boolean; code?: string };
-  expect(body.success, `a code for ${phone}`).toBe(true);
-  return body.code as string;
-}
-
 async function typeCode(page: Page, code: string): Promise<void> {
   await cells(page).first().click();
   for (const digit of code) {
@@ -77,12 +58,6 @@ async function cellValues(page: Page): Promise<string> {
   return (
     await cells(page).evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))
   ).join('');
-}
-
-async function tabButtons(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-tab-bar ion-tab-button')
-    .evaluateAll((buttons) => buttons.map((b) => b.id));
 }
 
 /** Bodies the page sent to `path`, in order. */
@@ -101,7 +76,7 @@ async function finishRegistration(page: Page, shot: string, texts: RegExp): Prom
   await expect(congratulation).toBeVisible();
   await expect(congratulation).toContainText(texts);
   await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/${shot}` });
   // The tutorial waits until the congratulation is gone.
   await expect(page.locator('ion-modal page-tutorial')).toHaveCount(0);
@@ -127,7 +102,7 @@ test('a visitor registers a new phone: terms, name and city from the map, the SM
   await openRegister(page, context);
   await expect(header(page)).toHaveText('Создайте аккаунт');
   await givePhone(page, national);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/phone-ru.png` });
   await confirmButton(page).click();
 
@@ -138,7 +113,7 @@ test('a visitor registers a new phone: terms, name and city from the map, the SM
   await expect(confirmNative(page)).toBeDisabled();
   await pickCity(page);
   await expect(confirmNative(page)).toBeEnabled();
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/details-ru.png` });
   await confirmButton(page).click();
 
@@ -163,7 +138,7 @@ test('a visitor registers a new phone: terms, name and city from the map, the SM
   const code = await codeOf(api, full);
   await typeCode(page, code);
   await expect(confirmNative(page)).toBeEnabled();
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/code-ru.png` });
   await confirmButton(page).click();
 
@@ -196,7 +171,7 @@ test('English: the code that comes with the reply fills locked cells; a double t
   await openRegister(page, context);
   await expect(header(page)).toHaveText('Create an account');
   await givePhone(page, national);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/phone-en.png` });
   await confirmButton(page).click();
   await expect(header(page)).toHaveText('Tell us about yourself');
@@ -204,7 +179,7 @@ test('English: the code that comes with the reply fills locked cells; a double t
 
   await page.locator('#login-name input').fill('Olga');
   await pickCity(page);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/details-en.png` });
   await confirmButton(page).dblclick();
   await expect(header(page)).toHaveText('Enter SMS code');
@@ -212,7 +187,7 @@ test('English: the code that comes with the reply fills locked cells; a double t
   await expect.poll(() => cellValues(page)).toBe(code);
   await expect(cells(page).first()).toHaveAttribute('readonly', /.*/);
   await expect(page.locator('#login-timer')).toContainText(/Resend \(4min\. 5\dsec\.\)/);
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/code-en.png` });
   await confirmButton(page).click();
   await finishRegistration(page, 'done-en.png', /Congratulations/);
@@ -227,7 +202,7 @@ test('a registered phone shows its error until the number changes', async ({ new
   await expect(error).toHaveText('Этот номер телефона уже зарегистрирован');
   await expect(page.locator('.phone-row.refused')).toBeVisible();
   await expect(confirmNative(page)).toBeDisabled();
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/registered-ru.png` });
 
   await phoneField(page).press('End');
@@ -258,7 +233,7 @@ test('a wrong code shows its alert and the cells keep what they hold', async ({
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Неверный пароль!');
   await expect(alert).toContainText('Повторите ввод.');
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/wrong-code-ru.png` });
   // It closes by itself.
   await expect(alert).toHaveCount(0, { timeout: 8000 });
@@ -288,7 +263,7 @@ test('an expired code offers a new one, and the countdown starts again', async (
   const resend = page.locator('#login-timer ion-button.resend');
   await expect(resend).toBeVisible({ timeout: 15000 });
   await expect(confirmNative(page)).toBeDisabled();
-  await settled(page);
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/expired-en.png` });
 
   await resend.click();

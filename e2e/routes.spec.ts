@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { ACCOUNTS, expect, test, type OpenSignedIn, type Phone } from './support/fixtures';
+import { openRoute } from './support/screen';
 
 /**
  * Every address the app registers leads to its own page, and the page renders as it is when
@@ -220,14 +220,6 @@ const TAB_CASES: RouteCase[] = [
   ),
 ];
 
-/** Changes the address inside the running app, as a step through the history would. */
-async function openAddress(page: Page, path: string): Promise<void> {
-  await page.evaluate((address) => {
-    history.pushState({}, '', address);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 /** Where each state starts: a visitor on the start screen, a signed-in user on the orders tab. */
 const HOME: Record<Who, string> = {
   visitor: '/start',
@@ -272,7 +264,7 @@ for (const [group, rows] of groups) {
         const errorsBefore = consoleErrors.length;
         const failuresBefore = failures.length;
 
-        await openAddress(page, row.path);
+        await openRoute(page, row.path);
 
         await expect(page).toHaveURL(new URL(row.lands ?? row.path, page.url()).href);
         const shown = page.locator(row.page);

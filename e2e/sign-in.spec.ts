@@ -1,6 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { errorsBeside404, watchFailures } from './support/failures';
 import { ACCOUNTS, expect, storedKey, test } from './support/fixtures';
+import { skipTutorial, tabButtons } from './support/screen';
+import { resetCodeOf } from './support/sms-codes';
 
 const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
 
@@ -72,32 +74,11 @@ async function chooseCountry(page: Page, label: string): Promise<void> {
   await expect(list).toHaveCount(0);
 }
 
-async function tabButtons(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-tab-bar ion-tab-button')
-    .evaluateAll((buttons) => buttons.map((b) => b.id));
-}
-
 async function typeCode(page: Page, code: string): Promise<void> {
   await cells(page).first().click();
   for (const digit of code) {
     await page.keyboard.press(`Digit${digit}`);
   }
-}
-
-async function codeFor(page: Page, url: string, phone: string): Promise<string> {
-  const reply = await page.request.get(`${url}/__standin/codes?phone=${encodeURIComponent(phone)}`);
-  const body = (await reply.json()) as { success: boolean; code?: string };
-  expect(body.success).toBe(true);
-  return body.code as string;
-}
-
-async function skipTutorial(page: Page): Promise<Locator> {
-  const tutorial = page.locator('ion-modal page-tutorial');
-  await expect(tutorial).toBeVisible();
-  await tutorial.locator('#tutorial-skip').click();
-  await expect(tutorial).toHaveCount(0);
-  return tutorial;
 }
 
 test('a client signs in from the start screen: country, masked phone, password, tabs, then the tutorial once', async ({
@@ -253,7 +234,7 @@ test('password reset: phone, the code typed into the cells, a new password, then
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/reset-code-ru.png` });
 
-  const code = await codeFor(page, standin.url, CLIENT.phone);
+  const code = await resetCodeOf(page.request, standin.url, CLIENT.phone);
   const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
   // Letters go nowhere; the first digit comes the way Android soft keyboards send it (229).
   await cells(page).first().click();
@@ -455,7 +436,7 @@ test('the stand-in answers every step of "/password/reset" with the reply keys t
   const sent = await reset({ phone });
   expect(sent).toEqual({ passwordResetConfirm: true, codeCreated: expect.any(Number) });
   expect(Math.abs((sent['codeCreated'] as number) - Date.now() / 1000)).toBeLessThan(5);
-  const code = await codeFor(page, standin.url, phone);
+  const code = await resetCodeOf(page.request, standin.url, phone);
   expect(code).toMatch(/^\d{6}$/);
 
   expect(

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { skipTutorial } from './support/screen';
 
 const CLIENT = { phone: '+79990000001', national: '9990000001', password: 'client-demo-1' };
 const EXECUTOR = { phone: '+79990000002', password: 'executor-demo-1' };
@@ -45,13 +46,6 @@ async function storeTokenOf(page: Page, account: { phone: string; password: stri
   });
   const { access_token: token } = (await reply.json()) as { access_token: string };
   await page.evaluate((value) => sessionStorage.setItem('access_token', value), token);
-}
-
-async function skipTutorial(page: Page): Promise<void> {
-  const tutorial = page.locator('ion-modal page-tutorial');
-  await expect(tutorial).toBeVisible();
-  await tutorial.locator('#tutorial-skip').click();
-  await expect(tutorial).toHaveCount(0);
 }
 
 test.describe('a launch whose language file arrives late', () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { errorsBeside404 } from './support/failures';
 import { ACCOUNTS, expect, storedKey as stored, test } from './support/fixtures';
+import { skipTutorial, tabButtons } from './support/screen';
 
 const CLIENT_TABS = ['advertisements', 'orders', 'activity', 'account'];
 const EXECUTOR_TABS = ['advertisements', 'orders', 'favorites', 'activity', 'account'];
@@ -10,23 +11,10 @@ async function storeToken(page: Page, token: string): Promise<void> {
   await page.evaluate((value) => sessionStorage.setItem('access_token', value), token);
 }
 
-async function tabButtons(page: Page): Promise<string[]> {
-  const bar = page.locator('ion-tab-bar ion-tab-button');
-  return bar.evaluateAll((buttons) => buttons.map((button) => button.id));
-}
-
 /** The first launch on a phone with nothing stored, which lands on the start screen. */
 async function firstLaunch(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/start$/);
-}
-
-/** The first-run tutorial, which follows the first sign-in, closed. */
-async function skipTutorial(page: Page): Promise<void> {
-  const tutorial = page.locator('ion-modal page-tutorial');
-  await expect(tutorial).toBeVisible();
-  await tutorial.locator('#tutorial-skip').click();
-  await expect(tutorial).toHaveCount(0);
 }
 
 test('a launch with no stored token lands on the start screen and clears the store', async ({

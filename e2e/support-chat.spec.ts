@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
 import { ACCOUNTS, expect, test } from './support/fixtures';
+import { attachFromSheet } from './support/screen';
 
 const SHOTS = 'test-results/support-chat';
 
@@ -23,23 +24,6 @@ async function openSupport(page: Page): Promise<void> {
 async function send(page: Page, text: string): Promise<void> {
   await screen(page).locator('textarea.input').fill(text);
   await screen(page).locator('button.send').click();
-}
-
-/** The attach sheet lists the camera, the photo library and a file, in that order. */
-const SHEET_BUTTON = { photo: 1, file: 2 } as const;
-
-async function attach(
-  page: Page,
-  choice: keyof typeof SHEET_BUTTON,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  await screen(page).locator('button.attach').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('ion-action-sheet button.action-sheet-button')
-    .nth(SHEET_BUTTON[choice])
-    .click();
-  await (await chooser).setFiles(file);
 }
 
 test.describe('support chat', () => {
@@ -115,7 +99,7 @@ test.describe('support chat', () => {
     await openSupport(page);
     await expect(screen(page).locator('.title')).toHaveText('Мария, поддержка');
     await screen(page).locator('textarea.input').fill('Here is the receipt');
-    await attach(page, 'photo', {
+    await attachFromSheet(page, screen(page), 'photo', {
       name: 'receipt.png',
       mimeType: 'image/png',
       buffer: pictureFor('receipt.png', 64),
@@ -124,7 +108,7 @@ test.describe('support chat', () => {
       timeout: 20_000,
     });
     await expect(bubbles(page).last()).toContainText('Here is the receipt');
-    await attach(page, 'file', {
+    await attachFromSheet(page, screen(page), 'file', {
       name: 'act.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4 act'),

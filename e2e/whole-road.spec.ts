@@ -1,7 +1,15 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { errorsBeside404 } from './support/failures';
+import { enterTestCard, openFinance, typeAmount } from './support/finance';
 import { ACCOUNTS, expect, test, type Phone } from './support/fixtures';
 import { revealCard } from './support/windowed-list';
+import { codeOf, freshNational } from './support/sms-codes';
+import {
+  answerAlert,
+  chooseOrdersSegment,
+  chooseSegmentButton,
+  closeAlert,
+} from './support/screen';
 
 /**
  * The marketplace walked end to end by two people at once, through the screens only: a visitor
@@ -13,88 +21,19 @@ import { revealCard } from './support/windowed-list';
 const SHOTS = 'test-results/whole-road';
 /** Beside the demo executor's search point; the map picker opens here. */
 const ARBAT = { latitude: 55.7525, longitude: 37.5935 };
-const TEST_CARD = { pan: '4111 1111 1111 1111', expiry: '12/30', cvc: '123' };
 
 const HEADER = 'Привезти обед в офис';
 const DESCRIPTION = 'Два комплексных обеда к часу дня, третий этаж';
 const FIRST_WORDS = 'Здравствуйте! Привезу к часу, я рядом.';
 const REVIEW = 'Привёз вовремя, всё горячее.';
 
-let counter = 0;
-function freshNational(): string {
-  counter += 1;
-  return `95${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(3, '0')}`;
-}
-
 const card = (page: Page, id: number, tab = 'app-orders'): Locator =>
   page.locator(`${tab} order:has(.order[data-order-id="${id}"])`);
-
-async function chooseSegment(page: Page, name: string): Promise<void> {
-  const segment = page.locator(`app-orders .status-button[data-status="${name}"]`);
-  await segment.click();
-  await expect(segment).toHaveClass(/selected/);
-}
-
-/** The alert on top: its text, then the button of the role (or its last one). */
-async function answerAlert(page: Page, role?: string): Promise<string> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert).toBeVisible();
-  const text = (await alert.innerText()).replace(/\s+/g, ' ');
-  const button = role
-    ? alert.locator(`button.alert-button-role-${role}`)
-    : alert.locator('button.alert-button').last();
-  await button.click();
-  await expect(alert).toHaveCount(0);
-  return text;
-}
-
-/** Closes the alert that holds `text`; payment alerts stack as their events come. */
-async function closeAlert(page: Page, text: RegExp | string): Promise<void> {
-  const shown = page.locator('ion-alert').filter({ hasText: text });
-  await expect(shown).toBeVisible();
-  await shown.locator('button', { hasText: 'OK' }).dispatchEvent('click');
-  await expect(shown).toHaveCount(0);
-}
-
-async function codeOf(api: APIRequestContext, phone: string): Promise<string> {
-  const reply = await api.get(`/__standin/registration/codes?phone=${encodeURIComponent(phone)}`);
-  const body = (await reply.json()) as { success: boolean; code?: string };
-  expect(body.success).toBe(true);
-  return body.code as string;
-}
-
-/** The app's router follows the address bar as it does on a step back. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
-async function openFinance(page: Page): Promise<Locator> {
-  await openRoute(page, '/finance');
-  const screen = page.locator('app-finance');
-  await expect(screen.locator('payment-method').first()).toBeVisible();
-  return screen;
-}
 
 async function leaveFinance(page: Page): Promise<void> {
   await page.goBack();
   await expect(page.locator('app-finance')).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/orders$/);
-}
-
-async function chooseFinanceSegment(screen: Locator, value: string): Promise<void> {
-  const segment = screen.locator(`ion-segment-button[value="${value}"]`);
-  await segment.click();
-  await expect(segment).toHaveClass(/segment-button-checked/);
-}
-
-async function typeAmount(page: Page, amount: string): Promise<void> {
-  const dialog = page.locator('ion-alert').filter({ has: page.locator('input') });
-  await expect(dialog).toBeVisible();
-  await dialog.locator('input').fill(amount);
-  await dialog.locator('button', { hasText: 'Подтвердить' }).click();
 }
 
 /** Links the test card on the provider's pages, from "Add payment method" to the confirmation. */
@@ -105,12 +44,7 @@ async function linkCard({ page, context }: Phone, screen: Locator): Promise<void
   const popupShown = context.waitForEvent('page');
   await sheet.locator('button', { hasText: 'Привязать карту' }).click();
   const provider = await popupShown;
-  await expect(provider).toHaveURL(/\/talkbank\/payment\/card\/[a-f0-9]+$/);
-  await provider.locator('input[name="pan"]').fill(TEST_CARD.pan);
-  await provider.locator('input[name="expiry"]').fill(TEST_CARD.expiry);
-  await provider.locator('input[name="cvc"]').fill(TEST_CARD.cvc);
-  await provider.locator('button[type="submit"]').click();
-  await expect(provider).toHaveURL(/\/talkbank\/payment\/charge\//);
+  await enterTestCard(provider);
   await provider.locator('button[type="submit"]').click();
   await expect(provider).toHaveURL(/\/talkbank\/payment\/finish\//);
   await closeAlert(page, 'Банковская карта Visa •••• 1111 привязана');
@@ -216,7 +150,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   );
   await filters.locator('#save-orders-filter-button').click();
   await expect(filters).toHaveCount(0);
-  await chooseSegment(ep, 'not_viewed');
+  await chooseOrdersSegment(ep, 'not_viewed');
   await revealCard(ep, orderId);
   await expect(card(ep, orderId)).toContainText(HEADER);
   await expect(card(ep, orderId)).toContainText('Доставка еды');
@@ -253,13 +187,13 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await expect(clientChat.locator('.assign-button')).toContainText('Отказаться от исполнителя');
   await executorChat.locator('ion-button.back').click();
   await expect(executorChat).toHaveCount(0);
-  await chooseSegment(ep, 'in_work');
+  await chooseOrdersSegment(ep, 'in_work');
   await expect(card(ep, orderId)).toBeVisible();
   await clientChat.locator('ion-button.back').click();
   await expect(clientChat).toHaveCount(0);
   await detail.locator('ion-button.back').click();
   await expect(detail).toHaveCount(0);
-  await chooseSegment(page, 'in_work');
+  await chooseOrdersSegment(page, 'in_work');
   await expect(card(page, orderId)).toBeVisible();
 
   // 4. Money: the client tops up the app balance with a linked card; the executor pays out.
@@ -267,15 +201,15 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   // address, as a link into the app would.
   const clientFinance = await openFinance(page);
   await linkCard(visitor, clientFinance);
-  await chooseFinanceSegment(clientFinance, 'payments-operations');
+  await chooseSegmentButton(clientFinance, 'payments-operations');
   await clientFinance.locator('.top-up').click();
-  await typeAmount(page, '500');
+  await typeAmount(page, '500', 'Подтвердить');
   await page
     .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
     .click();
   await closeAlert(page, 'Платеж поступил в обработку');
   await closeAlert(page, 'Баланс пополнен на 500 RUB');
-  await chooseFinanceSegment(clientFinance, 'payments-history');
+  await chooseSegmentButton(clientFinance, 'payments-history');
   const topUp = clientFinance.locator('app-user-payment').first();
   await expect(topUp).toContainText('Пополнение счёта приложения');
   await topUp.locator('.toggle').click();
@@ -285,13 +219,13 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   expect(await executorBalance(ep)).toContain('Баланс: 1 200 руб.');
   const executorFinance = await openFinance(ep);
   await linkCard(executor, executorFinance);
-  await chooseFinanceSegment(executorFinance, 'payments-operations');
+  await chooseSegmentButton(executorFinance, 'payments-operations');
   await executorFinance.locator('.payout').click();
   await ep
     .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
     .click();
   await expect(ep.locator('ion-alert')).toContainText('в размере 3.5%');
-  await typeAmount(ep, '200');
+  await typeAmount(ep, '200', 'Подтвердить');
   await closeAlert(ep, 'Платеж поступил в обработку');
   await closeAlert(ep, 'С баланса выведено 200 RUB');
   await leaveFinance(ep);
@@ -299,7 +233,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
 
   // 5. The client reviews the executor from the offer's information. (An executor has no
   // screen that reviews a client: the author information of an advertisement only reads them.)
-  await chooseSegment(page, 'in_work');
+  await chooseOrdersSegment(page, 'in_work');
   await card(page, orderId).click();
   await expect(detail).toBeVisible();
   const designated = detail.locator(`chatRoom`).first();
@@ -330,19 +264,19 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await expect(detail).toHaveCount(0);
 
   // 6. The client closes the order into the archive; it leaves "In work" on both phones.
-  await chooseSegment(ep, 'in_work');
+  await chooseOrdersSegment(ep, 'in_work');
   await expect(card(ep, orderId)).toBeVisible();
   await card(page, orderId).locator('.menu-button').click();
   const menu = page.locator('ion-popover popover-menu-orders');
   await menu.locator('ion-item[data-action="archive"]').click();
   await expect(card(page, orderId)).toHaveCount(0);
   await expect(card(ep, orderId)).toHaveCount(0);
-  await chooseSegment(page, 'archive');
+  await chooseOrdersSegment(page, 'archive');
   await expect(page.locator('app-orders order .order').first()).toHaveAttribute(
     'data-order-id',
     String(orderId),
   );
-  await chooseSegment(ep, 'archive');
+  await chooseOrdersSegment(ep, 'archive');
   await revealCard(ep, orderId);
   await expect(card(ep, orderId)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/archive-client.png` });

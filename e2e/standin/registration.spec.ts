@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { ACCOUNTS, expect, test } from '../support/fixtures';
+import { codeOf } from '../support/sms-codes';
 
 const BAD_REQUEST = { success: false, message: 'bad_request' };
 
@@ -21,13 +22,6 @@ const DATA = {
 async function post(api: APIRequestContext, path: string, data: unknown) {
   const reply = await api.post(`/api${path}`, { data: data as Record<string, unknown> });
   return { status: reply.status(), body: (await reply.json()) as Record<string, unknown> };
-}
-
-async function codeOf(api: APIRequestContext, phone: string): Promise<string> {
-  const reply = await api.get(`/__standin/registration/codes?phone=${encodeURIComponent(phone)}`);
-  const body = (await reply.json()) as { success: boolean; code?: string };
-  expect(body.success).toBe(true);
-  return body.code as string;
 }
 
 /** Another six digits than `code`, so a test never guesses the right one by luck. */

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { RunningStandin } from '../../standin/server';
 
 export const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
@@ -71,4 +71,14 @@ export async function callAs(
     body: JSON.stringify(body),
   });
   return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Waits until the person's live connection is bound and the first loads have answered. */
+export async function settled(standin: RunningStandin, userId: number): Promise<void> {
+  await expect.poll(() => standin.sockets.isBound(userId)).toBe(true);
+  await expect
+    .poll(
+      () => standin.requests.list().filter((e) => e.userId === userId && e.status === null).length,
+    )
+    .toBe(0);
 }
