@@ -51,6 +51,8 @@ export const ORDER_CREATED_KEY = 'order-created';
 export const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
 export const ORDERS_FILTER_SAVED_KEY = 'isOrdersFilterSaved';
 export const ORDERS_GUIDE_VIEWED_KEY = 'orders-page-guide-viewed';
+/** The element id the orders walkthrough points at on the list's first card. */
+export const ORDERS_GUIDE_CARD_ID = 'orders-page-guide-step-2';
 
 /**
  * Where the status bar scrolls for a chevron: to its start or its end, held back so that the
@@ -125,6 +127,8 @@ export class OrdersPage implements OnInit, OnDestroy {
   /** Whether a next page is on its way; the list's loading row shows it. */
   protected pagePending = false;
   protected readonly rowHeight = ORDER_CARD_ROW_HEIGHT;
+  /** The walkthrough's anchor on the list: the first card alone carries it. */
+  protected readonly guideAnchor = ORDERS_GUIDE_CARD_ID;
   protected isGuidePresented = false;
   /** Ticks left before the filter reminder. */
   timeout = REMINDER_TICKS;
