@@ -15,7 +15,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { calendarOutline, camera, chevronForward, compassOutline } from 'ionicons/icons';
@@ -62,8 +62,11 @@ const NEVER_ASK = 'never-ask';
 
 let iconsRegistered = false;
 
-/** The card's icons and the icon element, once for all cards. */
-function registerCardIcons(): void {
+/**
+ * The card's icons and the icon element, once for all cards. A tab calls it while its first
+ * page is on its way, so the first cards do not wait for it.
+ */
+export function registerCardIcons(): void {
   if (iconsRegistered) {
     return;
   }
@@ -113,12 +116,7 @@ export class OrderComponent {
   private readonly api = inject(ApiService);
   private readonly appService = inject(AppService);
   private readonly ordersService = inject(OrdersService);
-  private readonly settings = inject(SettingsService);
-  private readonly fileService = inject(FileService);
-  private readonly translate = inject(TranslateService);
-  private readonly popoverController = inject(PopoverController);
   private readonly injector = inject(Injector);
-  private readonly opener = inject(OrderOpenerService);
   private readonly cardTexts = inject(CardTextsService);
   private destroyed = false;
   /**
@@ -156,6 +154,24 @@ export class OrderComponent {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     registerCardIcons();
+  }
+
+  // What only a tap needs is looked up at the tap: a list creates cards while it scrolls, and
+  // every lookup at creation passes through the tab's outlet injector.
+  private get settings(): SettingsService {
+    return this.injector.get(SettingsService);
+  }
+
+  private get fileService(): FileService {
+    return this.injector.get(FileService);
+  }
+
+  private get popoverController(): PopoverController {
+    return this.injector.get(PopoverController);
+  }
+
+  private get opener(): OrderOpenerService {
+    return this.injector.get(OrderOpenerService);
   }
 
   // --- what the card shows --------------------------------------------------------------

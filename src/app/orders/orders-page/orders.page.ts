@@ -33,7 +33,8 @@ import { badgeText, countOf } from '../../core/helpers/count';
 import type { OrdersFilter } from '../../core/orders-filter/orders-filter.model';
 import { SystemMessagingService } from '../../core/live/system-messaging.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
-import { FavoritesToggle, OrderComponent } from '../order-card/order.component';
+import { FavoritesToggle, OrderComponent, registerCardIcons } from '../order-card/order.component';
+import { CardTextsService } from '../order-card/card-texts.service';
 import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
 import { WindowedListComponent } from '../windowed-list/windowed-list.component';
 import { OrderOpenerService } from '../order-opener.service';
@@ -144,6 +145,9 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ add, chatbubbles, chevronBack, chevronForward, optionsOutline });
+    // What every card needs once, made while the first page is on its way.
+    registerCardIcons();
+    inject(CardTextsService);
     // The chosen status in view once, after the first frame has shown the cards.
     afterNextRender(() =>
       requestAnimationFrame(() =>

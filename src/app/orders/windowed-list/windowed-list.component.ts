@@ -16,7 +16,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RowRange, rowRange } from './windowed-list';
+import { OVERSCAN_ROWS, RowRange, rowRange } from './windowed-list';
 
 /** What a row template gets: the item as `$implicit`. */
 export interface WindowedRowContext<T> {
@@ -158,11 +158,13 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
   private scrolledSinceChange = false;
   private asked = false;
   private wasLoading = false;
+  private alive = true;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => void this.attach(destroyRef));
     destroyRef.onDestroy(() => {
+      this.alive = false;
       for (const view of this.spare) {
         view.destroy();
       }
@@ -191,8 +193,8 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
   }
 
   /** The rows in view for the last known scroll position. */
-  private range(): RowRange {
-    return rowRange(this.scrollTop, this.viewport, this.listTop, this.rowHeight());
+  private range(overscan = OVERSCAN_ROWS): RowRange {
+    return rowRange(this.scrollTop, this.viewport, this.listTop, this.rowHeight(), overscan);
   }
 
   /**
@@ -214,7 +216,15 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
       }
       this.drawnTemplate = template;
     }
-    const { first, end } = this.range();
+    // An empty window filling up (the first page) draws what is in view first and the rows
+    // beyond the edges after that frame, so the first cards show as early as they can.
+    const filling = this.drawn.length === 0 && items.length > 0;
+    const { first, end } = this.range(filling ? 0 : OVERSCAN_ROWS);
+    if (filling) {
+      this.zone.runOutsideAngular(() =>
+        requestAnimationFrame(() => setTimeout(() => this.redraw())),
+      );
+    }
     const from = Math.min(first, items.length);
     const wanted = items.slice(from, Math.min(end, items.length));
 
@@ -380,6 +390,9 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
 
   /** Redraws this list's rows alone when the range in view has changed. */
   private redraw(): void {
+    if (!this.alive) {
+      return;
+    }
     const { first, end } = this.range();
     const drawnFirst = this.drawn[0]?.index ?? -1;
     const items = this.items().length;
