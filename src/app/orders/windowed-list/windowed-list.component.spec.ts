@@ -61,16 +61,16 @@ describe('WindowedListComponent', () => {
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        observe(): void {}
-        disconnect(): void {}
+        observe = vi.fn();
+        disconnect = vi.fn();
       },
     );
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        observe(): void {}
-        unobserve(): void {}
-        disconnect(): void {}
+        observe = vi.fn();
+        unobserve = vi.fn();
+        disconnect = vi.fn();
       },
     );
     TestBed.configureTestingModule({ imports: [HostComponent] });
