@@ -9,7 +9,7 @@ interface Item {
 /** Counts the row views created, which scrolling must not add to. */
 let rowsCreated = 0;
 
-@Directive({ selector: '[countedRow]' })
+@Directive({ selector: '[appCountedRow]' })
 class CountedRow {
   constructor() {
     rowsCreated++;
@@ -24,7 +24,7 @@ class CountedRow {
       <windowed-list [items]="items()" [rowHeight]="100" [row]="row" />
     </ion-content>
     <ng-template #row let-item let-index="index">
-      <p countedRow class="row" [attr.data-id]="item.id" [attr.data-index]="index">
+      <p appCountedRow class="row" [attr.data-id]="item.id" [attr.data-index]="index">
         {{ item.id }}
       </p>
     </ng-template>
