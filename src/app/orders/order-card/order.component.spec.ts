@@ -261,6 +261,26 @@ describe('OrderComponent', () => {
       expect(orders.activityOrders).toEqual([]);
     });
 
+    it('hides the order it was asked for when the list reuses the card for another meanwhile', async () => {
+      const { fixture, element, hidden } = show(order({ id: 17 }), { userGroup: 3 });
+      const asked = nextAlert();
+      const flow = fixture.componentInstance.hideForeverFlow();
+      const alert = await asked;
+
+      // The list scrolled on under the question: this card now shows order 18, free to tap.
+      fixture.componentRef.setInput('item', order({ id: 18 }));
+      fixture.detectChanges();
+      expect(element.querySelector('[data-order-id]')?.getAttribute('data-order-id')).toBe('18');
+      expect(element.querySelector<HTMLButtonElement>('.hide-button')?.disabled).toBe(false);
+
+      alert.querySelector<HTMLElement>('.alert-button-role-confirm')?.click();
+      const request = await nextRequest(bed.http, bed.url('/orders/hideForever'));
+      expect(request.request.body).toEqual({ order_id: 17 });
+      request.flush({ success: true, order_id: 17 });
+      await flow;
+      expect(hidden).toEqual([17]);
+    });
+
     it('"Cancel" sends nothing and stores nothing', async () => {
       const { fixture, hidden } = show(order(), { userGroup: 3 });
       const asked = nextAlert();

@@ -15,7 +15,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { calendarOutline, camera, chevronForward, compassOutline } from 'ionicons/icons';
@@ -62,8 +62,11 @@ const NEVER_ASK = 'never-ask';
 
 let iconsRegistered = false;
 
-/** The card's icons and the icon element, once for all cards. */
-function registerCardIcons(): void {
+/**
+ * The card's icons and the icon element, once for all cards. A tab calls it while its first
+ * page is on its way, so the first cards do not wait for it.
+ */
+export function registerCardIcons(): void {
   if (iconsRegistered) {
     return;
   }
@@ -113,16 +116,15 @@ export class OrderComponent {
   private readonly api = inject(ApiService);
   private readonly appService = inject(AppService);
   private readonly ordersService = inject(OrdersService);
-  private readonly settings = inject(SettingsService);
-  private readonly fileService = inject(FileService);
-  private readonly translate = inject(TranslateService);
-  private readonly popoverController = inject(PopoverController);
   private readonly injector = inject(Injector);
-  private readonly opener = inject(OrderOpenerService);
   private readonly cardTexts = inject(CardTextsService);
   private destroyed = false;
-  /** True while an archive, hide or cancel of this card is under way: it takes no second tap. */
-  protected readonly busy = signal(false);
+  /**
+   * The order whose archive, hide or cancel is under way: its card takes no second tap. A list
+   * reuses a card for another order as it scrolls, so the work is tied to the order, not the card.
+   */
+  private readonly busyWith = signal<ReadonlySet<OrderId>>(new Set());
+  protected readonly busy = computed(() => this.busyWith().has(this.item().id));
 
   readonly item = input.required<Order>();
   readonly mode = input<OrderCardMode>('card');
@@ -152,6 +154,24 @@ export class OrderComponent {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     registerCardIcons();
+  }
+
+  // What only a tap needs is looked up at the tap: a list creates cards while it scrolls, and
+  // every lookup at creation passes through the tab's outlet injector.
+  private get settings(): SettingsService {
+    return this.injector.get(SettingsService);
+  }
+
+  private get fileService(): FileService {
+    return this.injector.get(FileService);
+  }
+
+  private get popoverController(): PopoverController {
+    return this.injector.get(PopoverController);
+  }
+
+  private get opener(): OrderOpenerService {
+    return this.injector.get(OrderOpenerService);
   }
 
   // --- what the card shows --------------------------------------------------------------
@@ -270,10 +290,11 @@ export class OrderComponent {
 
   /** Asks first unless the user chose never to be asked, then hides the order. */
   hideForeverFlow(): Promise<void> {
-    return this.once(() => this.askAndHide());
+    const order = this.item();
+    return this.once(order, () => this.askAndHide(order));
   }
 
-  private async askAndHide(): Promise<void> {
+  private async askAndHide(order: Order): Promise<void> {
     let dontAsk: unknown;
     try {
       dontAsk = await this.settings.getValue(DONT_ASK_HIDE_ORDER_KEY);
@@ -286,7 +307,7 @@ export class OrderComponent {
     if (dontAsk !== true && !(await this.confirmHide())) {
       return;
     }
-    await this.sendHideForever();
+    await this.sendHideForever(order);
   }
 
   /** The confirmation: true for "Yes", which stores a ticked never-ask box first. */
@@ -322,8 +343,7 @@ export class OrderComponent {
     return true;
   }
 
-  private async sendHideForever(): Promise<void> {
-    const order = this.item();
+  private async sendHideForever(order: Order): Promise<void> {
     const reply = await this.send('/orders/hideForever', order);
     const id = confirmedOrderId(reply, order.id);
     if (id === null) {
@@ -365,19 +385,24 @@ export class OrderComponent {
   runMenuAction(action: string, order: Order = this.item()): Promise<void> {
     return action === 'edit'
       ? this.menuAction(action, order)
-      : this.once(() => this.menuAction(action, order));
+      : this.once(order, () => this.menuAction(action, order));
   }
 
-  /** Runs one of the card's requests unless another is under way; the buttons wait for it. */
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.busy()) {
+  /** Runs one of the card's requests unless one for that order is under way; its buttons wait. */
+  private async once(order: Order, work: () => Promise<void>): Promise<void> {
+    const id = order.id;
+    if (this.busyWith().has(id)) {
       return;
     }
-    this.busy.set(true);
+    this.busyWith.update((ids) => new Set(ids).add(id));
     try {
       await work();
     } finally {
-      this.busy.set(false);
+      this.busyWith.update((ids) => {
+        const left = new Set(ids);
+        left.delete(id);
+        return left;
+      });
     }
   }
 
@@ -400,7 +425,7 @@ export class OrderComponent {
         return;
       }
       case 'hide_forever':
-        return this.sendHideForever();
+        return this.sendHideForever(order);
       case 'cancel_order': {
         const id = confirmedOrderId(await this.send('/orders/cancel', order), order.id);
         if (id !== null) {

@@ -33,7 +33,8 @@ import { badgeText, countOf } from '../../core/helpers/count';
 import type { OrdersFilter } from '../../core/orders-filter/orders-filter.model';
 import { SystemMessagingService } from '../../core/live/system-messaging.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
-import { FavoritesToggle, OrderComponent } from '../order-card/order.component';
+import { FavoritesToggle, OrderComponent, registerCardIcons } from '../order-card/order.component';
+import { CardTextsService } from '../order-card/card-texts.service';
 import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
 import { WindowedListComponent } from '../windowed-list/windowed-list.component';
 import { OrderOpenerService } from '../order-opener.service';
@@ -51,6 +52,8 @@ export const ORDER_CREATED_KEY = 'order-created';
 export const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
 export const ORDERS_FILTER_SAVED_KEY = 'isOrdersFilterSaved';
 export const ORDERS_GUIDE_VIEWED_KEY = 'orders-page-guide-viewed';
+/** The element id the orders walkthrough points at on the list's first card. */
+export const ORDERS_GUIDE_CARD_ID = 'orders-page-guide-step-2';
 
 /**
  * Where the status bar scrolls for a chevron: to its start or its end, held back so that the
@@ -125,6 +128,8 @@ export class OrdersPage implements OnInit, OnDestroy {
   /** Whether a next page is on its way; the list's loading row shows it. */
   protected pagePending = false;
   protected readonly rowHeight = ORDER_CARD_ROW_HEIGHT;
+  /** The walkthrough's anchor on the list: the first card alone carries it. */
+  protected readonly guideAnchor = ORDERS_GUIDE_CARD_ID;
   protected isGuidePresented = false;
   /** Ticks left before the filter reminder. */
   timeout = REMINDER_TICKS;
@@ -140,6 +145,9 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ add, chatbubbles, chevronBack, chevronForward, optionsOutline });
+    // What every card needs once, made while the first page is on its way.
+    registerCardIcons();
+    inject(CardTextsService);
     // The chosen status in view once, after the first frame has shown the cards.
     afterNextRender(() =>
       requestAnimationFrame(() =>

@@ -1,11 +1,13 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
-  ChangeDetectorRef,
   Component,
   DestroyRef,
+  DoCheck,
   ElementRef,
+  EmbeddedViewRef,
   NgZone,
   TemplateRef,
+  ViewChild,
+  ViewContainerRef,
   ViewEncapsulation,
   afterNextRender,
   inject,
@@ -14,7 +16,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RowRange, rowRange } from './windowed-list';
+import { OVERSCAN_ROWS, RowRange, rowRange } from './windowed-list';
 
 /** What a row template gets: the item as `$implicit`. */
 export interface WindowedRowContext<T> {
@@ -25,10 +27,23 @@ export interface WindowedRowContext<T> {
 /** The height of the loading row at the end of a paged list. */
 export const END_ROW_HEIGHT = 56;
 
+/** A drawn row: the view of the row template and where in the list it stands. */
+interface DrawnRow<T> {
+  view: EmbeddedViewRef<WindowedRowContext<T>>;
+  node: HTMLElement;
+  index: number;
+  item: T;
+}
+
 /**
  * A list that draws only the rows in view (and a few beyond), rows of one fixed height, in
  * the scrolled area of the `ion-content` it stands in. A list of thousands holds a screenful
  * of rows in the DOM, and growing the list adds nothing to it.
+ *
+ * Rows are views of the row template kept for reuse: a row that scrolls out takes the item of
+ * the row that scrolls in, and only its changed bindings are written. Creating a card is far
+ * dearer than updating one, and a scroll frame can afford only the latter. A scroll is
+ * followed outside Angular's zone and redraws the rows of this list alone.
  *
  * A paged list ends in a loading row; when it comes near the bottom of the view after the
  * user scrolled, the list asks for more (`endReached`), outside Angular's zone and after the
@@ -37,20 +52,12 @@ export const END_ROW_HEIGHT = 56;
  */
 @Component({
   selector: 'windowed-list',
-  imports: [NgTemplateOutlet, TranslatePipe],
+  imports: [TranslatePipe],
   template: `
-    <div class="windowed-space" [style.height.px]="items().length * rowHeight()">
-      <div class="windowed-rows" [style.transform]="'translateY(' + offset() + 'px)'">
-        @for (item of shown(); track item.id; let i = $index) {
-          <div class="windowed-row" [style.height.px]="rowHeight()">
-            <ng-container
-              *ngTemplateOutlet="row(); context: { $implicit: item, index: range().first + i }"
-            />
-          </div>
-        }
-      </div>
+    <div #space class="windowed-space">
+      <div #rows class="windowed-rows"><ng-container #slots /></div>
     </div>
-    @if (paged()) {
+    @if (paged() && items().length > 0) {
       <div #end class="windowed-end" [style.height.px]="endRowHeight">
         @if (loading()) {
           <span class="windowed-dots" aria-hidden="true"><i></i><i></i><i></i></span>
@@ -102,10 +109,9 @@ export const END_ROW_HEIGHT = 56;
   // Rows are drawn into a container that scrolls; the styles are scoped by the element name.
   encapsulation: ViewEncapsulation.None,
 })
-export class WindowedListComponent<T extends { id: unknown }> {
+export class WindowedListComponent<T extends { id: unknown }> implements DoCheck {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly zone = inject(NgZone);
-  private readonly changes = inject(ChangeDetectorRef);
 
   /** The list; it may be changed in place, the window follows at the next check. */
   readonly items = input.required<T[]>();
@@ -119,31 +125,55 @@ export class WindowedListComponent<T extends { id: unknown }> {
   readonly endReached = output<void>();
 
   protected readonly endRowHeight = END_ROW_HEIGHT;
-  /**
-   * The rows in view, measured on scroll. A plain field, not a signal: a scroll redraws this
-   * list alone (see measure), and a signal would have the whole app checked after it.
-   */
-  private measured: RowRange | null = null;
   private readonly end = viewChild<ElementRef<HTMLElement>>('end');
+  // Static: the rows are drawn from the list's first check on, before its view is checked.
+  @ViewChild('space', { static: true }) private readonly spaceBox!: ElementRef<HTMLElement>;
+  @ViewChild('rows', { static: true }) private readonly rowsBox!: ElementRef<HTMLElement>;
+  @ViewChild('slots', { static: true, read: ViewContainerRef })
+  private readonly slots!: ViewContainerRef;
+
+  /** The drawn rows, top to bottom, and the views put aside for reuse. */
+  private drawn: DrawnRow<T>[] = [];
+  private readonly spare: EmbeddedViewRef<WindowedRowContext<T>>[] = [];
+  private drawnTemplate: TemplateRef<WindowedRowContext<T>> | null = null;
+  private drawnHeight = -1;
+  private drawnOffset = -1;
+  private drawnSpace = -1;
+
+  /**
+   * Where the list stands in the scrolled area and how high the view is: read when the list
+   * is attached and when the area is resized, never while a scroll or a page is being drawn,
+   * where reading them would force a layout of the whole tab.
+   */
+  private listTop = 0;
+  private viewport = globalThis.innerHeight ?? 0;
+  private scrollTop = 0;
 
   private scroller: HTMLElement | null = null;
   private observer: IntersectionObserver | null = null;
   private observed: HTMLElement | null = null;
-  private frame: number | null = null;
   private lastCount = -1;
   private endInView = false;
   /** Whether the user scrolled since the list last changed; until then it asks for nothing. */
   private scrolledSinceChange = false;
   private asked = false;
   private wasLoading = false;
+  private alive = true;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => void this.attach(destroyRef));
+    destroyRef.onDestroy(() => {
+      this.alive = false;
+      for (const view of this.spare) {
+        view.destroy();
+      }
+      this.spare.length = 0;
+    });
   }
 
-  /** The rows to draw; worked out at every check, since the list may change in place. */
-  protected shown(): T[] {
+  /** The window follows the list at every check, since the list may change in place. */
+  ngDoCheck(): void {
     const items = this.items();
     const loading = this.loading();
     if (this.wasLoading && !loading) {
@@ -158,17 +188,147 @@ export class WindowedListComponent<T extends { id: unknown }> {
       // A grown list may leave the loading row in view: look at it again after the frame.
       this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.observeEnd()));
     }
-    const { first, end } = this.range();
-    return items.slice(Math.min(first, items.length), Math.min(end, items.length));
+    // Rows created or changed here are checked by the change detection under way.
+    this.draw(false);
   }
 
-  /** Until the scrolled area is measured, the first screenful. */
-  protected range(): RowRange {
-    return this.measured ?? rowRange(0, globalThis.innerHeight ?? 0, 0, this.rowHeight());
+  /** The rows in view for the last known scroll position. */
+  private range(overscan = OVERSCAN_ROWS): RowRange {
+    return rowRange(this.scrollTop, this.viewport, this.listTop, this.rowHeight(), overscan);
   }
 
-  protected offset(): number {
-    return Math.min(this.range().first, this.items().length) * this.rowHeight();
+  /**
+   * Brings the drawn rows in line with the list and the range: rows whose item is still in
+   * range keep their views, rows whose item left give theirs to the items that came. `check`
+   * runs the change detection of the rows that changed, for a redraw outside Angular's own;
+   * otherwise the change detection under way checks them.
+   */
+  private draw(check: boolean): void {
+    const slots = this.slots;
+    const items = this.items();
+    const template = this.row();
+    const height = this.rowHeight();
+    if (template !== this.drawnTemplate) {
+      slots.clear();
+      this.drawn = [];
+      for (const view of this.spare.splice(0)) {
+        view.destroy();
+      }
+      this.drawnTemplate = template;
+    }
+    // An empty window filling up (the first page) draws what is in view first and the rows
+    // beyond the edges after that frame, so the first cards show as early as they can.
+    const filling = this.drawn.length === 0 && items.length > 0;
+    const { first, end } = this.range(filling ? 0 : OVERSCAN_ROWS);
+    if (filling) {
+      this.zone.runOutsideAngular(() =>
+        requestAnimationFrame(() => setTimeout(() => this.redraw())),
+      );
+    }
+    const from = Math.min(first, items.length);
+    const wanted = items.slice(from, Math.min(end, items.length));
+
+    const inRange = new Set(wanted);
+    const byItem = new Map<T, DrawnRow<T>>();
+    const free: DrawnRow<T>[] = [];
+    for (const row of this.drawn) {
+      if (inRange.has(row.item) && !byItem.has(row.item)) {
+        byItem.set(row.item, row);
+      } else {
+        free.push(row);
+      }
+    }
+    const next: DrawnRow<T>[] = [];
+    const changed: DrawnRow<T>[] = [];
+    wanted.forEach((item, offset) => {
+      const index = from + offset;
+      let row = byItem.get(item);
+      byItem.delete(item);
+      if (!row) {
+        row = free.pop() ?? this.newRow(template, height);
+        row.item = item;
+        row.view.context.$implicit = item;
+        changed.push(row);
+      } else if (row.index !== index) {
+        changed.push(row);
+      }
+      row.index = index;
+      row.view.context.index = index;
+      next.push(row);
+    });
+    for (const row of free) {
+      this.putAside(row);
+    }
+    this.order(next);
+    this.drawn = next;
+
+    const space = items.length * height;
+    if (space !== this.drawnSpace) {
+      this.drawnSpace = space;
+      this.spaceBox.nativeElement.style.height = `${space}px`;
+    }
+    if (height !== this.drawnHeight) {
+      this.drawnHeight = height;
+      for (const row of next) {
+        row.node.style.height = `${height}px`;
+      }
+    }
+    const offset = from * height;
+    if (offset !== this.drawnOffset) {
+      this.drawnOffset = offset;
+      this.rowsBox.nativeElement.style.transform = `translateY(${offset}px)`;
+    }
+    if (check) {
+      for (const row of changed) {
+        row.view.detectChanges();
+      }
+    }
+  }
+
+  /** A row for the next item: a view put aside before, or a new one. */
+  private newRow(template: TemplateRef<WindowedRowContext<T>>, height: number): DrawnRow<T> {
+    let view = this.spare.pop();
+    if (view) {
+      this.slots.insert(view);
+    } else {
+      view = this.slots.createEmbeddedView(template, {
+        $implicit: undefined as unknown as T,
+        index: -1,
+      });
+    }
+    const node = view.rootNodes.find((root): root is HTMLElement => root instanceof HTMLElement);
+    if (!node) {
+      throw new Error('A windowed row template must have an element at its root.');
+    }
+    node.classList.add('windowed-row');
+    node.style.height = `${height}px`;
+    return { view, node, index: -1, item: undefined as unknown as T };
+  }
+
+  /** Keeps a row's view out of the DOM for a later row. */
+  private putAside(row: DrawnRow<T>): void {
+    const at = this.slots.indexOf(row.view);
+    if (at >= 0) {
+      this.slots.detach(at);
+    }
+    this.spare.push(row.view);
+  }
+
+  /** Puts the rows' elements in list order, moving only those out of place. */
+  private order(rows: DrawnRow<T>[]): void {
+    const box = this.rowsBox.nativeElement;
+    let expected: ChildNode | null = box.firstChild;
+    for (const row of rows) {
+      // Comments (the views' anchors) are skipped: only the rows' own elements are placed.
+      while (expected && expected.nodeType !== Node.ELEMENT_NODE) {
+        expected = expected.nextSibling;
+      }
+      if (expected === row.node) {
+        expected = expected.nextSibling;
+      } else {
+        box.insertBefore(row.node, expected);
+      }
+    }
   }
 
   private async attach(destroyRef: DestroyRef): Promise<void> {
@@ -180,20 +340,21 @@ export class WindowedListComponent<T extends { id: unknown }> {
     }
     this.scroller = scroller;
     this.zone.runOutsideAngular(() => {
+      // Scroll events come once a frame, before its animation callbacks: the rows are drawn
+      // right there, in the frame that shows them.
       const onScroll = () => {
         this.scrolledSinceChange = true;
-        if (this.frame === null) {
-          this.frame = requestAnimationFrame(() => {
-            this.frame = null;
-            this.measure();
-            if (this.endInView) {
-              this.askForMore();
-            }
-          });
+        this.scrollTop = scroller.scrollTop;
+        this.redraw();
+        if (this.endInView) {
+          this.askForMore();
         }
       };
       scroller.addEventListener('scroll', onScroll, { passive: true });
-      const resize = new ResizeObserver(() => this.measure());
+      const resize = new ResizeObserver(() => {
+        this.measure();
+        this.redraw();
+      });
       resize.observe(scroller);
       this.observer = new IntersectionObserver((entries) => this.onEnd(entries), {
         root: scroller,
@@ -206,32 +367,40 @@ export class WindowedListComponent<T extends { id: unknown }> {
         this.observer?.disconnect();
         // A frame or a timer still on its way finds nothing to observe or to tell.
         this.observer = null;
-        if (this.frame !== null) {
-          cancelAnimationFrame(this.frame);
-        }
       });
     });
     this.measure();
+    this.redraw();
     this.observeEnd();
   }
 
-  /** Works out the rows in view; enters the zone only when they change. */
+  /** Reads where the list stands in the scrolled area and how high the view is. */
   private measure(): void {
     const scroller = this.scroller;
     if (!scroller) {
       return;
     }
-    const listTop =
+    this.scrollTop = scroller.scrollTop;
+    this.viewport = scroller.clientHeight;
+    this.listTop =
       this.host.nativeElement.getBoundingClientRect().top -
       scroller.getBoundingClientRect().top +
       scroller.scrollTop;
-    const next = rowRange(scroller.scrollTop, scroller.clientHeight, listTop, this.rowHeight());
-    const now = this.measured;
-    if (next.first !== now?.first || next.end !== now.end) {
-      this.measured = next;
-      // Only this list and its rows change; checking it alone keeps a scroll frame short.
-      this.changes.detectChanges();
+  }
+
+  /** Redraws this list's rows alone when the range in view has changed. */
+  private redraw(): void {
+    if (!this.alive) {
+      return;
     }
+    const { first, end } = this.range();
+    const drawnFirst = this.drawn[0]?.index ?? -1;
+    const items = this.items().length;
+    const wanted = Math.min(end, items) - Math.min(first, items);
+    if (Math.min(first, items) === drawnFirst && wanted === this.drawn.length) {
+      return;
+    }
+    this.draw(true);
   }
 
   private observeEnd(): void {
