@@ -135,7 +135,7 @@ async function oneRun(
     }, executorToken);
     const page = await context.newPage();
     await page.goto(url);
-    await page.locator('app-orders ion-segment').waitFor();
+    await page.locator('app-orders .status-button').first().waitFor();
     await page.locator('#tab-button-activity').click();
     const card = `app-activity order:has(.order[data-order-id="${ORDER_ID}"])`;
     await page.locator(card).first().click();
