@@ -1,9 +1,8 @@
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
-import { io, type Socket } from 'socket.io-client';
+import { expect, test } from '@playwright/test';
 
 import { ROOM_PAGE } from '../../standin/chat-data';
-import { startStandin, type RunningStandin } from '../../standin/server';
 import { nextEvent } from '../support/socket-events';
+import { useStandinApi } from '../support/standin-api';
 
 const CLIENT_ID = 1;
 const EXECUTOR_ID = 2;
@@ -24,53 +23,8 @@ interface Room {
 }
 
 test.describe('stand-in chat paths and events', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
-  const sockets: Socket[] = [];
-
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-  });
-
-  test.afterEach(async () => {
-    for (const socket of sockets.splice(0)) socket.close();
-    await expect.poll(() => standin.sockets.connectedCount()).toBe(0);
-  });
-
-  async function post(
-    path: string,
-    data: unknown,
-    userId: number,
-  ): Promise<Record<string, unknown>> {
-    const reply = await api.post(`/api${path}`, {
-      data,
-      headers: { Authorization: `Bearer ${standin.store.issueToken(userId)}` },
-    });
-    return { status: reply.status(), ...((await reply.json()) as Record<string, unknown>) };
-  }
-
-  async function boundSocket(userId: number): Promise<Socket> {
-    const socket = io(standin.url, {
-      auth: { token: standin.store.issueToken(userId) },
-      forceNew: true,
-      reconnection: false,
-    });
-    sockets.push(socket);
-    const { socketID } = await nextEvent<{ socketID: string }>(socket, 'connectionEvent');
-    socket.emit('client-event', { userID: userId, socketID });
-    await expect.poll(() => standin.sockets.isBound(userId)).toBe(true);
-    return socket;
-  }
+  const stand = useStandinApi();
+  const { post, boundSocket } = stand;
 
   test('the seeded rooms agree with the unread counts, and a long room sends one page', async () => {
     const client = (
@@ -238,7 +192,7 @@ test.describe('stand-in chat paths and events', () => {
     });
 
     // The imported orders: a phone, only a link, a contact page.
-    const order = (id: number) => standin.store.data.orders.get(id);
+    const order = (id: number) => stand.standin.store.data.orders.get(id);
     expect(order(59)?.contacts[0]?.type).toBe('phone');
     expect(order(60)).toMatchObject({
       contacts: [],
@@ -262,8 +216,8 @@ test.describe('stand-in chat paths and events', () => {
       const reply = await post(path, body, EXECUTOR_ID);
       expect(reply['success'], path).toBe(false);
     }
-    expect(standin.store.data.chatRooms.get(1)?.messages.some((m) => m.photo.includes('/'))).toBe(
-      false,
-    );
+    expect(
+      stand.standin.store.data.chatRooms.get(1)?.messages.some((m) => m.photo.includes('/')),
+    ).toBe(false);
   });
 });

@@ -1,8 +1,7 @@
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
-import { io, type Socket } from 'socket.io-client';
+import { expect, test } from '@playwright/test';
 
-import { startStandin, type RunningStandin } from '../../standin/server';
 import { nextEvent } from '../support/socket-events';
+import { useStandinApi } from '../support/standin-api';
 
 const CLIENT_ID = 1;
 const EXECUTOR_ID = 2;
@@ -16,53 +15,8 @@ interface Envelope {
 }
 
 test.describe('stand-in offers, designation and reviews', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
-  const sockets: Socket[] = [];
-
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-  });
-
-  test.afterEach(async () => {
-    for (const socket of sockets.splice(0)) socket.close();
-    await expect.poll(() => standin.sockets.connectedCount()).toBe(0);
-  });
-
-  async function post(
-    path: string,
-    data: unknown,
-    userId: number,
-  ): Promise<Record<string, unknown>> {
-    const reply = await api.post(`/api${path}`, {
-      data,
-      headers: { Authorization: `Bearer ${standin.store.issueToken(userId)}` },
-    });
-    return { status: reply.status(), ...((await reply.json()) as Record<string, unknown>) };
-  }
-
-  async function boundSocket(userId: number): Promise<Socket> {
-    const socket = io(standin.url, {
-      auth: { token: standin.store.issueToken(userId) },
-      forceNew: true,
-      reconnection: false,
-    });
-    sockets.push(socket);
-    const { socketID } = await nextEvent<{ socketID: string }>(socket, 'connectionEvent');
-    socket.emit('client-event', { userID: userId, socketID });
-    await expect.poll(() => standin.sockets.isBound(userId)).toBe(true);
-    return socket;
-  }
+  const stand = useStandinApi();
+  const { post, boundSocket } = stand;
 
   /** Offers of the demo executor and of the outside one on the order. */
   async function twoOffers(): Promise<{ own: number; outside: number }> {
@@ -77,8 +31,8 @@ test.describe('stand-in offers, designation and reviews', () => {
       EXECUTOR_ID,
     );
     const own = (first['chatRoom'] as { id: number }).id;
-    const outside = standin.store.nextId('chatRoom');
-    standin.store.data.chatRooms.set(outside, {
+    const outside = stand.standin.store.nextId('chatRoom');
+    stand.standin.store.data.chatRooms.set(outside, {
       id: outside,
       order_id: ORDER_ID,
       client_id: CLIENT_ID,
@@ -141,7 +95,7 @@ test.describe('stand-in offers, designation and reviews', () => {
 
   test('refusals carry `error` and the word for the message', async () => {
     await twoOffers();
-    const outside = standin.store.data.chatProfiles.get(OUTSIDE_ID)!;
+    const outside = stand.standin.store.data.chatProfiles.get(OUTSIDE_ID)!;
     outside.address_point = '59.93,30.33';
     for (const [path, body, userId, nativeError] of [
       [
@@ -175,7 +129,7 @@ test.describe('stand-in offers, designation and reviews', () => {
         native_error: nativeError,
       });
     }
-    expect(standin.store.data.orders.get(ORDER_ID)).toMatchObject({
+    expect(stand.standin.store.data.orders.get(ORDER_ID)).toMatchObject({
       status: 'on_evaluate',
       executor_id: null,
     });
@@ -284,7 +238,7 @@ test.describe('stand-in offers, designation and reviews', () => {
     );
     expect(edited).toMatchObject({ myComment: { id: mine.id, rating: 5 } });
 
-    standin.store.getUser(EXECUTOR_ID)!.portfolio = { photos: ['work-1.png'] };
+    stand.standin.store.getUser(EXECUTOR_ID)!.portfolio = { photos: ['work-1.png'] };
     expect(await post('/user/getPortfolio', { executor_id: EXECUTOR_ID }, CLIENT_ID)).toMatchObject(
       {
         success: true,
