@@ -216,7 +216,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await expect(topUp.locator('.amount')).toHaveText('500,00\u00a0RUB');
   await leaveFinance(page);
 
-  expect(await executorBalance(ep)).toContain('Баланс: 1 200 руб.');
+  expect(await executorBalance(ep)).toContain('Баланс: 1200 руб.');
   const executorFinance = await openFinance(ep);
   await linkCard(executor, executorFinance);
   await chooseSegmentButton(executorFinance, 'payments-operations');
@@ -229,7 +229,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await closeAlert(ep, 'Платеж поступил в обработку');
   await closeAlert(ep, 'С баланса выведено 200 RUB');
   await leaveFinance(ep);
-  expect(await executorBalance(ep)).toContain('Баланс: 1 000 руб.');
+  expect(await executorBalance(ep)).toContain('Баланс: 1000 руб.');
 
   // 5. The client reviews the executor from the offer's information. (An executor has no
   // screen that reviews a client: the author information of an advertisement only reads them.)

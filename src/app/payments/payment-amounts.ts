@@ -52,10 +52,10 @@ export function receivedToMinor(value: unknown): number | null {
 
 /**
  * Minor units in Russian notation whatever the interface language: thousands grouped by
- * no-break spaces and a decimal comma (123456 gives "1 234,56"). With `wholeWithoutFraction`
- * a whole amount drops its ",00". Anything but a safe integer gives null.
+ * no-break spaces and a decimal comma (123456 gives "1 234,56"). Anything but a safe integer
+ * gives null.
  */
-export function formatMinorUnits(minor: unknown, wholeWithoutFraction = false): string | null {
+export function formatMinorUnits(minor: unknown): string | null {
   if (typeof minor !== 'number' || !Number.isSafeInteger(minor)) {
     return null;
   }
@@ -64,15 +64,19 @@ export function formatMinorUnits(minor: unknown, wholeWithoutFraction = false): 
   const whole = Math.trunc(absolute / 100);
   const cents = absolute % 100;
   const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
-  if (wholeWithoutFraction && cents === 0) {
-    return sign + grouped;
-  }
   return `${sign}${grouped},${String(cents).padStart(2, '0')}`;
 }
 
-/** An amount the back end sent in currency units, for a line of text; null when it is no amount. */
-export function formatReceivedAmount(value: unknown): string | null {
-  return formatMinorUnits(receivedToMinor(value), true);
+/**
+ * An amount of the back end's records (a balance, a movement, a payment event) for a line of
+ * text: written as the payload carries it, in every language, since the back end's records
+ * give no format of their own. Null when the payload carries no number or text there.
+ */
+export function amountAsCarried(value: unknown): string | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? String(value) : null;
+  }
+  return typeof value === 'string' ? value : null;
 }
 
 /** An amount of the provider's records (minor units) followed by its currency code. */

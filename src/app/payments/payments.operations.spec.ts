@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
+import en from '../../assets/i18n/en.json';
+import ru from '../../assets/i18n/ru.json';
 import { ApiReply, User } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
@@ -74,7 +77,16 @@ async function flush(): Promise<void> {
   for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function setup(options: { replies?: Replies; saved?: PaymentMethod[]; balance?: unknown } = {}) {
+function setup(
+  options: {
+    replies?: Replies;
+    saved?: PaymentMethod[];
+    balance?: unknown;
+    /** The texts of a language in place of the bare keys. */
+    language?: 'en' | 'ru';
+  } = {},
+) {
+  let translate: TranslateService | null = null;
   const alerts: FakeAlert[] = [];
   const sheets: FakeSheet[] = [];
   const windows: FakeBrowserWindow[] = [];
@@ -112,7 +124,11 @@ function setup(options: { replies?: Replies; saved?: PaymentMethod[]; balance?: 
         useValue: {
           log: () => undefined,
           getText: (key: string, params?: object) =>
-            params ? `${key} ${JSON.stringify(params)}` : key,
+            translate
+              ? String(translate.instant(key, params))
+              : params
+                ? `${key} ${JSON.stringify(params)}`
+                : key,
           getAlert: async (
             header: string | null,
             subHeader: string | null,
@@ -140,6 +156,7 @@ function setup(options: { replies?: Replies; saved?: PaymentMethod[]; balance?: 
       },
       { provide: SocketService, useValue: { paymentSocketMessagesSubject: payments } },
       { provide: ENVIRONMENT, useValue: { siteUrl: 'https://vorbelin.ru' } },
+      provideTranslateService({ fallbackLang: 'ru', lang: options.language ?? 'ru' }),
       {
         provide: ActionSheetController,
         useValue: {
@@ -152,6 +169,11 @@ function setup(options: { replies?: Replies; saved?: PaymentMethod[]; balance?: 
       },
     ],
   });
+  if (options.language) {
+    translate = TestBed.inject(TranslateService);
+    translate.setTranslation(options.language, options.language === 'en' ? en : ru);
+    translate.use(options.language);
+  }
   const service = TestBed.inject(PaymentsService);
   service.init();
   const sent = (path: string) =>
@@ -303,13 +325,25 @@ describe('PaymentsService methods list under the live commands', () => {
       'refill-from-balance',
       { refill_summ: 1234.5, billing_account: { account_currency: 'RUB' } },
       'PAYMENTS_SERVICE.success-refill',
-      'PAYMENTS_SERVICE.refill-from-balance-success-text {"summ":"1\u00a0234,50","currency":"RUB"}',
+      'PAYMENTS_SERVICE.refill-from-balance-success-text {"summ":"1234.5","currency":"RUB"}',
     ],
     [
       'refill-from-balance',
-      { refill_summ: 0.1 + 0.2, billing_account: { account_currency: 'RUB' } },
+      { refill_summ: '100.50', billing_account: { account_currency: 'RUB' } },
       'PAYMENTS_SERVICE.success-refill',
-      'PAYMENTS_SERVICE.refill-from-balance-success-text {"summ":"0,30","currency":"RUB"}',
+      'PAYMENTS_SERVICE.refill-from-balance-success-text {"summ":"100.50","currency":"RUB"}',
+    ],
+    [
+      'debit-account-balance',
+      { debit_summ: 'a lot', billing_account: { account_currency: 'rub' } },
+      'PAYMENTS_SERVICE.success-enrollment',
+      'PAYMENTS_SERVICE.debit-on-balance-success-text {"summ":"a lot","currency":"RUB"}',
+    ],
+    [
+      'debit-account-balance',
+      { billing_account: { account_currency: 'rub' } },
+      'PAYMENTS_SERVICE.success-enrollment',
+      'PAYMENTS_SERVICE.debit-on-balance-success-text {"summ":"","currency":"RUB"}',
     ],
     [
       'update-account-balance',
@@ -329,11 +363,34 @@ describe('PaymentsService methods list under the live commands', () => {
     },
   );
 
-  it('shows no balance alert when the reload fails, and nothing for an amount that is none', async () => {
+  it.each([
+    ['en', 'refill-from-balance', { refill_summ: 1500.5 }, 'Withdrawn from balance 1500.5 RUB'],
+    ['ru', 'refill-from-balance', { refill_summ: 1500.5 }, 'С баланса выведено 1500.5 RUB'],
+    ['en', 'debit-account-balance', { debit_summ: 1500 }, 'Balance replenished by 1500 RUB'],
+    ['ru', 'debit-account-balance', { debit_summ: 1500 }, 'Баланс пополнен на 1500 RUB'],
+    [
+      'en',
+      'update-account-balance',
+      { type: 'transact_to_executor', summ: 250.75 },
+      "You have successfully transferred funds from your application account to the contractor's application account (amount: 250.75 RUB)",
+    ],
+  ])(
+    'writes the amount as carried on a %s screen: "%s"',
+    async (language, command, amount, text) => {
+      const { payments, lastAlert } = setup({ language: language as 'en' | 'ru' });
+      payments.next({
+        command,
+        payload: { ...amount, billing_account: { account_currency: 'rub' } },
+      });
+      await flush();
+      expect(lastAlert().subHeader).toBe(text);
+    },
+  );
+
+  it('shows no balance alert when the reload fails', async () => {
     const { payments, getUserFromApi, alerts } = setup();
     getUserFromApi.mockRejectedValueOnce({ error: 'offline' });
     payments.next({ command: 'debit-account-balance', payload: { debit_summ: 12 } });
-    payments.next({ command: 'debit-account-balance', payload: { debit_summ: 'a lot' } });
     payments.next({ command: 'no-such-command', payload: {} });
     payments.next(null as unknown as SocketMessage);
     await flush();

@@ -9,7 +9,7 @@ import { ENVIRONMENT } from '../core/config/environment.token';
 import { SocketMessage } from '../core/live/socket.model';
 import { SocketService } from '../core/live/socket.service';
 import { BrowserWindow } from '../platform/in-app-browser/in-app-browser.port';
-import { formatReceivedAmount, parsePositiveAmount, receivedToMinor } from './payment-amounts';
+import { amountAsCarried, parsePositiveAmount, receivedToMinor } from './payment-amounts';
 import {
   isNewCardEntry,
   isPaymentMethod,
@@ -560,11 +560,7 @@ export class PaymentsService {
       await this.showAlert(this.appService.getText('COMMON.error'), 'unknown_type');
       return;
     }
-    const summ = formatReceivedAmount(payload['summ']);
-    if (summ === null) {
-      this.appService.log('PaymentsService @ update-account-balance -> NO AMOUNT', {});
-      return;
-    }
+    const summ = amountAsCarried(payload['summ']) ?? '';
     const currency = this.currencyText(accountCurrency(this.api.getUser()?.billing_account), 'iso');
     await this.showAlert(
       this.appService.getText(`PAYMENTS_SERVICE.${type}-title`),
@@ -581,11 +577,8 @@ export class PaymentsService {
     if (!(await this.reloadUser())) {
       return;
     }
-    const summ = formatReceivedAmount(amount);
-    if (summ === null) {
-      this.appService.log('PaymentsService @ afterBalanceReload() -> NO AMOUNT', {});
-      return;
-    }
+    // The money has moved whatever the amount reads: the alert says so even without one.
+    const summ = amountAsCarried(amount) ?? '';
     const currency = this.currencyText(currencyCode, 'iso');
     await this.showAlert(
       this.appService.getText(headerKey),
