@@ -21,12 +21,16 @@ export function parsePositiveAmount(text: unknown): number | null {
 }
 
 /**
- * The whole currency units of a typed top-up: the integer written before the decimal point
- * (12.9 gives 12). Text that is not a plain amount gives null.
+ * The whole currency units of a typed top-up: the integer written at the start of the text,
+ * the digits before any decimal point (12.9 and 12.999 give 12). Null when the text starts
+ * with no digit.
  */
 export function parseTopUpUnits(text: unknown): number | null {
-  const minor = parsePositiveAmount(text);
-  return minor === null ? null : Math.trunc(minor / 100);
+  if (typeof text !== 'string' && typeof text !== 'number') {
+    return null;
+  }
+  const digits = /^\d+/.exec(String(text).trim());
+  return digits ? Number(digits[0]) : null;
 }
 
 /**

@@ -605,6 +605,20 @@ describe('PaymentsService top-up, payout and paying an executor', () => {
     expect(sent('/payment/refill')).toEqual([]);
   });
 
+  it.each(['0', '5', '-5', '10.555'])(
+    "answers a payout of %s from an empty balance with the balance check's error 1",
+    async (typed) => {
+      const { sent, alerts } = await payout(card, false, typed, {
+        clear_money: 0,
+        account_currency: 'RUB',
+      });
+      expect(alerts.slice(1).map((alert) => alert.subHeader)).toEqual([
+        'PAYMENTS_SERVICE.pay-to-executor-error-1',
+      ]);
+      expect(sent('/payment/refill')).toEqual([]);
+    },
+  );
+
   it('pays out exactly the balance as typed, or hands it to a linking, or refuses a provider card', async () => {
     const plain = await payout(card, false, '100.00');
     expect(plain.sent('/payment/refill')).toEqual([{ summ: '100.00', method: card }]);
@@ -700,7 +714,23 @@ describe('PaymentsService top-up, payout and paying an executor', () => {
     expect([lastAlert().header, lastAlert().message]).toEqual(['COMMON.error', message]);
   });
 
-  it.each([0, -1, 1.5, Number.NaN])('refuses to pay an executor %s', async (amount) => {
+  it.each([
+    ['from a balance', { clear_money: 100 }, [{ summ: 0 }], null],
+    ['from an empty balance', { clear_money: 0 }, [], 'PAYMENTS_SERVICE.pay-to-executor-error-1'],
+  ])('pays an executor 0 %s as any amount', async (_case, balance, transfers, refusal) => {
+    const { service, sheets, sent, alerts } = setup({ balance });
+    await service.payToExecutor(0, 2, 7);
+    sheets[0].choose('PAYMENTS_SERVICE.payment-type.account-balance');
+    await flush();
+    alerts.at(-1)?.tap('continue');
+    await flush();
+    expect(sent('/payment/transactionToExecutor')).toEqual(
+      transfers.map((transfer) => expect.objectContaining(transfer)),
+    );
+    expect(alerts[0].subHeader ?? null).toBe(refusal);
+  });
+
+  it.each([-1, 1.5, Number.NaN])('refuses to pay an executor %s', async (amount) => {
     const { service, sheets, lastAlert } = setup();
     await service.payToExecutor(amount, 2, 7);
     expect(sheets).toHaveLength(0);

@@ -318,10 +318,7 @@ export class PaymentsService {
       this.appService.log('PaymentsService @ withdrawalOuter() -> NO AMOUNT', {});
       return;
     }
-    if (parsePositiveAmount(typed) === null) {
-      await this.showWrongAmount();
-      return;
-    }
+    // The balance check reads the amount after the balance, so an empty balance says so first.
     if ((await this.checkUserBalance(typed)) !== 'success') {
       return;
     }
@@ -377,9 +374,9 @@ export class PaymentsService {
     return 'success';
   }
 
-  /** Moves whole units of the client's balance to the executor of one of the client's orders. */
+  /** Moves whole units (0 or more) of the client's balance to the executor of one of the client's orders. */
   async payToExecutor(amount: number, executorId: number, orderId: number): Promise<void> {
-    if (amountInMinor(amount) === null || amountInMinor(amount) === 0) {
+    if (amountInMinor(amount) === null) {
       await this.showWrongAmount();
       return;
     }
