@@ -214,10 +214,16 @@ describe('PaymentsService methods list under the live commands', () => {
       ['App', 'Bonus', 'Card', 'Visa •••• 1111', 'second'],
     ],
     [
-      'a record without id never replaces a built-in entry',
+      'a record without id is left out',
       [],
       { display_name: 'no id', payment_type: 'bank-card', data: {} },
-      ['App', 'Bonus', 'Card', 'no id'],
+      ['App', 'Bonus', 'Card'],
+    ],
+    [
+      'a record whose id is no whole number is left out',
+      [card],
+      { ...card, id: 'card-20', display_name: 'odd id' },
+      ['App', 'Bonus', 'Card', 'Visa •••• 1111'],
     ],
     [
       'a record that is no method changes nothing',
@@ -399,6 +405,19 @@ describe('PaymentsService methods list under the live commands', () => {
 });
 
 describe('PaymentsService method chooser', () => {
+  it('offers no saved method without an id, so a top-up never charges one', async () => {
+    const unnamed = { ...card, id: undefined, display_name: 'Mir •••• 2222' };
+    const { service, sheets, sent } = setup({ saved: [unnamed, card] });
+    await service.addFundsToAccountBalance(50);
+    expect(sheets[0].buttons.map((button) => button.text)).toEqual([
+      'PAYMENTS_SERVICE.payment-type.bank-card',
+      'Visa •••• 1111',
+    ]);
+    sheets[0].choose('Visa •••• 1111');
+    await flush();
+    expect(sent('/payment/debit')).toEqual([{ summ: 50, method: card }]);
+  });
+
   it('leaves hidden types out, disables others, and asks before the new-card entry', async () => {
     const { service, sheets, lastAlert } = setup({ saved: [card, cash] });
     const link = vi.fn();

@@ -12,8 +12,8 @@ import { BrowserWindow } from '../platform/in-app-browser/in-app-browser.port';
 import { amountAsCarried, parsePositiveAmount, receivedToMinor } from './payment-amounts';
 import {
   isNewCardEntry,
-  isPaymentMethod,
   isProviderCard,
+  isSavedMethod,
   mergeAnnouncedMethod,
   removeMethod,
   withSavedMethods,
@@ -513,8 +513,8 @@ export class PaymentsService {
 
   private async handleNewPaymentMethod(payload: Record<string, unknown>): Promise<void> {
     const method = payload['payment_method'];
-    if (!isPaymentMethod(method)) {
-      this.appService.log('PaymentsService @ new-payment-method -> NOT A METHOD', {});
+    if (!isSavedMethod(method)) {
+      this.appService.log('PaymentsService @ new-payment-method -> NOT A SAVED METHOD', {});
       return;
     }
     mergeAnnouncedMethod(this.allPaymentMethods, method);
@@ -617,7 +617,13 @@ export class PaymentsService {
         .subscribe({
           next: (reply) => {
             if (reply.success && Array.isArray(reply.methods) && reply.methods.length > 0) {
-              this.allPaymentMethods = withSavedMethods(this.allPaymentMethods, reply.methods);
+              const { methods, leftOut } = withSavedMethods(this.allPaymentMethods, reply.methods);
+              this.allPaymentMethods = methods;
+              if (leftOut > 0) {
+                this.appService.log('PaymentsService @ init() -> SAVED METHODS LEFT OUT:: ', {
+                  leftOut,
+                });
+              }
             }
           },
           error: (error: unknown) =>
