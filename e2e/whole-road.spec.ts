@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { errorsBeside404 } from './support/failures';
-import { enterTestCard, openFinance, typeAmount } from './support/finance';
+import { closeBalanceAlert, enterTestCard, openFinance, typeAmount } from './support/finance';
 import { ACCOUNTS, expect, test, type Phone } from './support/fixtures';
 import { revealCard } from './support/windowed-list';
 import { codeOf, freshNational } from './support/sms-codes';
@@ -207,8 +207,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await page
     .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
     .click();
-  await closeAlert(page, 'Платеж поступил в обработку');
-  await closeAlert(page, 'Баланс пополнен на 500 RUB');
+  await closeBalanceAlert(page, 'Баланс пополнен на 500 RUB');
   await chooseSegmentButton(clientFinance, 'payments-history');
   const topUp = clientFinance.locator('app-user-payment').first();
   await expect(topUp).toContainText('Пополнение счёта приложения');
@@ -226,8 +225,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
     .click();
   await expect(ep.locator('ion-alert')).toContainText('в размере 3.5%');
   await typeAmount(ep, '200', 'Подтвердить');
-  await closeAlert(ep, 'Платеж поступил в обработку');
-  await closeAlert(ep, 'С баланса выведено 200 RUB');
+  await closeBalanceAlert(ep, 'С баланса выведено 200 RUB');
   await leaveFinance(ep);
   expect(await executorBalance(ep)).toContain('Баланс: 1000 руб.');
 

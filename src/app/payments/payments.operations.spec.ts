@@ -36,6 +36,8 @@ class FakeAlert {
     this.presented = true;
   });
 
+  remove = vi.fn();
+
   onDidDismiss(): Promise<{ role?: string; data?: unknown }> {
     return this.dismissed;
   }
@@ -574,6 +576,81 @@ describe('PaymentsService top-up, payout and paying an executor', () => {
     windows[0].pageLoaded('https://vorbelin.ru/payment-success');
     await flush();
     expect(alerts.map((alert) => alert.header)).toEqual(['PAYMENTS_SERVICE.payment-in-progress']);
+  });
+
+  const debitEvent = (debit_summ: unknown): SocketMessage => ({
+    command: 'debit-account-balance',
+    payload: { debit_summ, billing_account: { account_currency: 'rub' } },
+  });
+  const refillEvent = (refill_summ: unknown): SocketMessage => ({
+    command: 'refill-from-balance',
+    payload: { refill_summ, billing_account: { account_currency: 'rub' } },
+  });
+  const IN_PROGRESS = 'PAYMENTS_SERVICE.payment-in-progress';
+  const DONE = ['PAYMENTS_SERVICE.success-enrollment', 'PAYMENTS_SERVICE.success-refill'];
+
+  /** The alerts still on screen, oldest first, by header. */
+  const onScreen = (alerts: FakeAlert[]) =>
+    alerts
+      .filter((alert) => alert.presented && alert.dismiss.mock.calls.length === 0)
+      .map((alert) => alert.header);
+
+  it.each([
+    ['a top-up whose reply comes first', 'debit', true, debitEvent(12)],
+    ['a top-up whose event comes first', 'debit', false, debitEvent(12)],
+    ['a payout whose reply comes first', 'refill', true, refillEvent(100.5)],
+    ['a payout whose event comes first', 'refill', false, refillEvent('100.50')],
+    ['a payout whose event names the amount less the fee', 'refill', true, refillEvent(97)],
+  ])(
+    'never says "in processing" after the balance alert: %s',
+    async (_case, kind, replyFirst, event) => {
+      const reply = new Subject<ApiReply>();
+      const path = kind === 'debit' ? '/payment/debit' : '/payment/refill';
+      const { service, payments, alerts } = setup({ replies: { [path]: () => reply } });
+      if (kind === 'debit') service.debitOnAccountBalance(12, card);
+      else service.withdrawalInner('100.50', card);
+      const answer = async () => {
+        reply.next({ success: true, pending: true });
+        await flush();
+      };
+      if (replyFirst) {
+        await answer();
+        expect(onScreen(alerts)).toEqual([IN_PROGRESS]);
+      }
+      payments.next(event);
+      await flush();
+      if (!replyFirst) await answer();
+      const shown = onScreen(alerts);
+      expect(shown).toHaveLength(1);
+      expect(DONE).toContain(shown[0]);
+    },
+  );
+
+  it('an event of the other kind leaves the notice in place', async () => {
+    const { service, payments, alerts } = setup({
+      replies: { '/payment/debit': () => of({ success: true, pending: true }) },
+    });
+    service.debitOnAccountBalance(12, card);
+    await flush();
+    payments.next(refillEvent(12));
+    await flush();
+    expect(onScreen(alerts)).toEqual([IN_PROGRESS, 'PAYMENTS_SERVICE.success-refill']);
+  });
+
+  it('tells of no payment on the product site once the balance event came', async () => {
+    const { service, windows, payments, alerts } = setup({
+      replies: {
+        '/payment/debit': () =>
+          of({ success: true, payment_link: 'https://pay.talkbank.io/payment/pay/1' }),
+      },
+    });
+    service.debitOnAccountBalance(300, { ...card, id: undefined, data: 'default' });
+    await flush();
+    payments.next(debitEvent(300));
+    await flush();
+    windows[0].pageLoaded('https://vorbelin.ru/payment-success');
+    await flush();
+    expect(onScreen(alerts)).toEqual(['PAYMENTS_SERVICE.success-enrollment']);
   });
 
   async function payout(

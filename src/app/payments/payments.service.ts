@@ -10,6 +10,7 @@ import { SocketMessage } from '../core/live/socket.model';
 import { SocketService } from '../core/live/socket.service';
 import { BrowserWindow } from '../platform/in-app-browser/in-app-browser.port';
 import { amountAsCarried, parsePositiveAmount, receivedToMinor } from './payment-amounts';
+import { PaymentKind, PaymentProgress, PaymentUnderWay } from './payment-progress';
 import {
   isNewCardEntry,
   isProviderCard,
@@ -76,6 +77,7 @@ export class PaymentsService {
   readonly paymentsUpdateSubject = new Subject<PaymentsUpdate>();
   readonly paymentMethodsUpdateSubject = new Subject<PaymentMethodsUpdate>();
 
+  private readonly progress = new PaymentProgress();
   private socketSubscription: Subscription | null = null;
   private methodsSubscription: Subscription | null = null;
 
@@ -104,6 +106,7 @@ export class PaymentsService {
 
   /** Called at every sign-out event; the list stays in memory until the next `init`. */
   destruct(): void {
+    this.progress.clear();
     this.socketSubscription?.unsubscribe();
     this.socketSubscription = null;
     this.methodsSubscription?.unsubscribe();
@@ -291,7 +294,7 @@ export class PaymentsService {
   }
 
   debitOnAccountBalance(amount: number, method: PaymentMethod): void {
-    this.sendPayment('/payment/debit', { summ: amount, method });
+    this.sendPayment('/payment/debit', 'debit', amountInMinor(amount), { summ: amount, method });
   }
 
   async withdrawal(): Promise<void> {
@@ -338,7 +341,10 @@ export class PaymentsService {
   }
 
   withdrawalInner(amount: string, method: PaymentMethod): void {
-    this.sendPayment('/payment/refill', { summ: amount, method });
+    this.sendPayment('/payment/refill', 'refill', parsePositiveAmount(amount), {
+      summ: amount,
+      method,
+    });
   }
 
   /**
@@ -434,9 +440,18 @@ export class PaymentsService {
   }
 
   /** "/payment/debit" and "/payment/refill" answer alike. */
-  private sendPayment(path: string, body: { summ: number | string; method: PaymentMethod }): void {
+  private sendPayment(
+    path: string,
+    kind: PaymentKind,
+    amountMinor: number | null,
+    body: { summ: number | string; method: PaymentMethod },
+  ): void {
+    const payment = this.progress.start(kind, amountMinor);
     this.api.callApi<PaymentReply>(path, body).subscribe({
       next: (reply) => {
+        if (reply.error || !reply.success) {
+          this.progress.drop(payment);
+        }
         if (reply.error) {
           void this.showRefusal(reply);
           return;
@@ -448,15 +463,16 @@ export class PaymentsService {
           const window = this.openProviderPage(reply.payment_link);
           window?.onPageLoad(({ url }) => {
             if (isUnderPrefix(url, this.sitePrefix())) {
-              void this.showPaymentReceived();
+              void this.showPaymentReceived(payment);
             }
           });
         }
         if (reply.pending) {
-          void this.showPaymentReceived();
+          void this.showPaymentReceived(payment);
         }
       },
       error: (error: unknown) => {
+        this.progress.drop(payment);
         this.appService.log(`PaymentsService @ ${path} -> ERROR:: `, error);
         void this.showAlert(this.appService.getText('COMMON.error'), null);
       },
@@ -531,6 +547,7 @@ export class PaymentsService {
   }
 
   async handleDebitOnAccountBalanceEvent(payload: Record<string, unknown>): Promise<void> {
+    this.endPayment('debit', payload['debit_summ']);
     await this.afterBalanceReload(
       'PAYMENTS_SERVICE.success-enrollment',
       'PAYMENTS_SERVICE.debit-on-balance-success-text',
@@ -540,6 +557,7 @@ export class PaymentsService {
   }
 
   async handleRefillFromAccountBalance(payload: Record<string, unknown>): Promise<void> {
+    this.endPayment('refill', payload['refill_summ']);
     await this.afterBalanceReload(
       'PAYMENTS_SERVICE.success-refill',
       'PAYMENTS_SERVICE.refill-from-balance-success-text',
@@ -673,8 +691,40 @@ export class PaymentsService {
     );
   }
 
-  private async showPaymentReceived(): Promise<void> {
-    await this.showAlert(this.appService.getText('PAYMENTS_SERVICE.payment-in-progress'), null);
+  /**
+   * "Payment in processing", unless the payment's balance event has already said that the
+   * money moved; the event takes a notice still on screen away (`endPayment`).
+   */
+  private async showPaymentReceived(payment: PaymentUnderWay): Promise<void> {
+    if (payment.done) {
+      this.appService.log('PaymentsService @ payment in progress -> ALREADY DONE', {});
+      return;
+    }
+    const notice = await this.appService.getAlert(
+      this.appService.getText('PAYMENTS_SERVICE.payment-in-progress'),
+      null,
+      null,
+      'OK',
+    );
+    if (payment.done) {
+      // Built but never shown: nothing else would take it out of the page.
+      notice.remove();
+      return;
+    }
+    this.progress.track(payment, notice);
+    void notice.onDidDismiss().then(() => this.progress.untrack(payment, notice));
+    await notice.present();
+    // The event may have come while the notice was on its way to the screen.
+    if (payment.done) {
+      await notice.dismiss();
+    }
+  }
+
+  /** A balance event ended a top-up or a payout: its "in processing" notices go. */
+  private endPayment(kind: PaymentKind, amount: unknown): void {
+    for (const notice of this.progress.complete(kind, receivedToMinor(amount))) {
+      void notice.dismiss();
+    }
   }
 
   private async showWrongAmount(): Promise<void> {
