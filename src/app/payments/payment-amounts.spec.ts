@@ -1,5 +1,4 @@
 import {
-  amountAsCarried,
   formatMinorUnits,
   formatProviderAmount,
   parsePositiveAmount,
@@ -77,21 +76,5 @@ describe('amounts in minor units', () => {
     expect(formatProviderAmount(123456, 'rub')).toBe(`1${NBSP}234,56${NBSP}RUB`);
     expect(formatProviderAmount(5, undefined)).toBe('0,05');
     expect(formatProviderAmount(12.34, 'RUB')).toBeNull();
-  });
-
-  it.each([
-    [1500, '1500'],
-    [1500.5, '1500.5'],
-    [320.5, '320.5'],
-    [-12.5, '-12.5'],
-    [0, '0'],
-    ['1500.50', '1500.50'],
-    ['a lot', 'a lot'],
-    [Number.NaN, null],
-    [null, null],
-    [undefined, null],
-    [{ value: 5 }, null],
-  ])('a received amount %j reads %j', (value, text) => {
-    expect(amountAsCarried(value)).toBe(text);
   });
 });

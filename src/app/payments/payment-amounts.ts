@@ -71,18 +71,6 @@ export function formatMinorUnits(minor: unknown): string | null {
   return `${sign}${grouped},${String(cents).padStart(2, '0')}`;
 }
 
-/**
- * An amount of the back end's records (a balance, a movement, a payment event) for a line of
- * text: written as the payload carries it, in every language, since the back end's records
- * give no format of their own. Null when the payload carries no number or text there.
- */
-export function amountAsCarried(value: unknown): string | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? String(value) : null;
-  }
-  return typeof value === 'string' ? value : null;
-}
-
 /** An amount of the provider's records (minor units) followed by its currency code. */
 export function formatProviderAmount(minor: unknown, currency: unknown): string | null {
   const amount = formatMinorUnits(minor);

@@ -5,11 +5,12 @@ import { ApiReply } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppConstants } from '../core/config/app-constants';
 import { AppService } from '../core/helpers/app.service';
+import { amountAsCarried } from '../core/helpers/format';
 import { ENVIRONMENT } from '../core/config/environment.token';
 import { SocketMessage } from '../core/live/socket.model';
 import { SocketService } from '../core/live/socket.service';
 import { BrowserWindow } from '../platform/in-app-browser/in-app-browser.port';
-import { amountAsCarried, parsePositiveAmount, receivedToMinor } from './payment-amounts';
+import { parsePositiveAmount, receivedToMinor } from './payment-amounts';
 import { PaymentKind, PaymentProgress, PaymentUnderWay } from './payment-progress';
 import {
   isNewCardEntry,

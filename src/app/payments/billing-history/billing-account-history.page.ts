@@ -18,7 +18,7 @@ import { close } from 'ionicons/icons';
 import { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
-import { amountAsCarried } from '../payment-amounts';
+import { amountAsCarried } from '../../core/helpers/format';
 import { BillingAccountWithHistory, BillingHistoryItem } from '../payments.model';
 import { PaymentsService } from '../payments.service';
 import { isHistoryItem, movementAmount, movementDate, movementView } from './billing-history';
