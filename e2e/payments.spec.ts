@@ -2,7 +2,13 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { RunningStandin as Standin } from '../standin/server';
 import { CLIENT, EXECUTOR, PHONE, tokenOf, type Account } from './support/chat-people';
-import { enterTestCard, openFinance, typeAmount } from './support/finance';
+import {
+  closeBalanceAlert,
+  enterTestCard,
+  openFinance,
+  paymentInProgressNotice,
+  typeAmount,
+} from './support/finance';
 import { expect, test } from './support/fixtures';
 import { chooseSegmentButton, closeAlert, openRoute } from './support/screen';
 
@@ -149,8 +155,7 @@ test.describe('finance screen', () => {
     await chooserShown(chooser);
     await shoot(page, 'chooser-ru');
     await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
-    await closeAlert(page, 'Платеж поступил в обработку');
-    await closeAlert(page, 'Баланс пополнен на 12 RUB');
+    await closeBalanceAlert(page, 'Баланс пополнен на 12 RUB');
     expect(balanceOf(standin, CLIENT)).toBe(5012);
     const debit = standin.requests.list().find((entry) => entry.path === '/payment/debit');
     expect((debit?.body as { summ: unknown }).summ).toBe(12);
@@ -172,8 +177,7 @@ test.describe('finance screen', () => {
       .click();
     await expect(page.locator('ion-alert')).toContainText('в размере 3.5%');
     await typeAmount(page, '100.50');
-    await closeAlert(page, 'Платеж поступил в обработку');
-    await closeAlert(page, 'С баланса выведено 100,50 RUB');
+    await closeBalanceAlert(page, 'С баланса выведено 100.5 RUB');
     expect(balanceOf(standin, CLIENT)).toBe(4911.5);
     const refill = standin.requests.list().find((entry) => entry.path === '/payment/refill');
     expect((refill?.body as { summ: unknown }).summ).toBe('100.50');
@@ -188,6 +192,33 @@ test.describe('finance screen', () => {
     expect(
       standin.requests.list().filter((entry) => entry.path === '/payment/refill'),
     ).toHaveLength(1);
+
+    // A top-up whose reply comes only after its balance event: nothing says "in processing"
+    // after the balance alert.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/payment/debit', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await chooseSegmentButton(screen, 'payments-operations');
+    await screen.locator('.top-up').click();
+    await typeAmount(page, '20');
+    await page
+      .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
+      .click();
+    const toppedUp = page.locator('ion-alert').filter({ hasText: 'Баланс пополнен на 20 RUB' });
+    await expect(toppedUp).toBeVisible();
+    const replied = page.waitForResponse('**/api/payment/debit');
+    release();
+    await replied;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(paymentInProgressNotice(page)).toHaveCount(0);
+    await closeAlert(page, 'Баланс пополнен на 20 RUB');
+    await page.unroute('**/api/payment/debit');
+    expect(balanceOf(standin, CLIENT)).toBe(4931.5);
 
     // Deleting the card turns the app balance on.
     await chooseSegmentButton(screen, 'payments-methods');
@@ -228,8 +259,7 @@ test.describe('finance screen', () => {
     await chooserShown(chooser);
     await shoot(page, 'chooser-en');
     await chooser.locator('button', { hasText: 'Visa •••• 1111' }).click();
-    await closeAlert(page, 'Payment received');
-    await closeAlert(page, 'Balance replenished by 50 RUB');
+    await closeBalanceAlert(page, 'Balance replenished by 50 RUB');
     await chooseSegmentButton(screen, 'payments-history');
     await screen.locator('app-user-payment').first().locator('.toggle').click();
     await shoot(page, 'history-payments-en');
@@ -261,8 +291,11 @@ test.describe('finance screen', () => {
     await provider.locator('button[type="submit"]').click();
     await provider.locator('button[type="submit"]').click();
     await expect(provider).toHaveURL(/\/site\/payment-success$/);
-    await closeAlert(page, 'Баланс пополнен на 300 RUB');
-    await closeAlert(page, 'Платеж поступил в обработку');
+    // The balance event came at the charge, before the product site: the site's page tells of
+    // no payment in processing after it.
+    await closeBalanceAlert(page, 'Баланс пополнен на 300 RUB');
+    await page.waitForTimeout(500);
+    await expect(paymentInProgressNotice(page)).toHaveCount(0);
     expect(balanceOf(standin, CLIENT)).toBe(5300);
     // Paying once links nothing.
     await chooseSegmentButton(screen, 'payments-methods');
@@ -383,16 +416,16 @@ test.describe('balance history', () => {
       const screen = page.locator('page-billing-account-history');
       await expect(screen.locator('.balance')).toHaveText(
         language === 'ru'
-          ? 'Баланс: 5\u00a0000 руб. (бонусный: 0 руб.)'
-          : 'Balance: 5\u00a0000 rub. (bonus: 0 rub.)',
+          ? 'Баланс: 5000 руб. (бонусный: 0 руб.)'
+          : 'Balance: 5000 rub. (bonus: 0 rub.)',
       );
       const movements = screen.locator('.movement');
       await expect(movements).toHaveCount(10);
       await expect(movements.first().locator('.date')).toHaveText('28 ноября 2026 14:30');
       await expect(movements.first().locator('.text')).toHaveText(
         language === 'ru'
-          ? 'Пополнение: 1\u00a0500 RUB банковской картой на счёт приложения'
-          : 'Replenishment: 1\u00a0500 RUB by bank card to the account of the application',
+          ? 'Пополнение: 1500 RUB банковской картой на счёт приложения'
+          : 'Replenishment: 1500 RUB by bank card to the account of the application',
       );
       // A deposit shows its date alone, in the colour of money coming in.
       await expect(movements.nth(2)).toHaveClass(/incoming/);

@@ -92,6 +92,19 @@ test.describe('push notifications', () => {
     await expect(page.locator('page-about-order')).toBeVisible();
   });
 
+  test('a client who taps a new-order notification gets the executor order view too', async ({
+    openSignedIn,
+    api,
+    standin,
+  }) => {
+    const { page } = await openSignedIn(ACCOUNTS.client);
+    await registered(api, ACCOUNTS.client, 'news-client');
+    const order = await orderAs(standin.url, ACCOUNTS.executor, 2);
+    await notify(api, ACCOUNTS.client, true, { order });
+    await expect(page.locator('page-about-order')).toBeVisible();
+    await expect(page.locator('page-order-detail')).toHaveCount(0);
+  });
+
   test('a payload that is not JSON shows and opens nothing', async ({ openSignedIn, api }) => {
     const { page } = await openSignedIn(ACCOUNTS.executor);
     await registered(api, ACCOUNTS.executor, 'news-executor');

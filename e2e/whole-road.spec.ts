@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { errorsBeside404 } from './support/failures';
-import { enterTestCard, openFinance, typeAmount } from './support/finance';
+import { closeBalanceAlert, enterTestCard, openFinance, typeAmount } from './support/finance';
 import { ACCOUNTS, expect, test, type Phone } from './support/fixtures';
 import { revealCard } from './support/windowed-list';
 import { codeOf, freshNational } from './support/sms-codes';
@@ -207,8 +207,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await page
     .locator('ion-action-sheet#payment-methods-sheet button', { hasText: 'Visa •••• 1111' })
     .click();
-  await closeAlert(page, 'Платеж поступил в обработку');
-  await closeAlert(page, 'Баланс пополнен на 500 RUB');
+  await closeBalanceAlert(page, 'Баланс пополнен на 500 RUB');
   await chooseSegmentButton(clientFinance, 'payments-history');
   const topUp = clientFinance.locator('app-user-payment').first();
   await expect(topUp).toContainText('Пополнение счёта приложения');
@@ -216,7 +215,7 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
   await expect(topUp.locator('.amount')).toHaveText('500,00\u00a0RUB');
   await leaveFinance(page);
 
-  expect(await executorBalance(ep)).toContain('Баланс: 1 200 руб.');
+  expect(await executorBalance(ep)).toContain('Баланс: 1200 руб.');
   const executorFinance = await openFinance(ep);
   await linkCard(executor, executorFinance);
   await chooseSegmentButton(executorFinance, 'payments-operations');
@@ -226,10 +225,9 @@ test('the whole road: a fast order, an offer, the designation, money both ways, 
     .click();
   await expect(ep.locator('ion-alert')).toContainText('в размере 3.5%');
   await typeAmount(ep, '200', 'Подтвердить');
-  await closeAlert(ep, 'Платеж поступил в обработку');
-  await closeAlert(ep, 'С баланса выведено 200 RUB');
+  await closeBalanceAlert(ep, 'С баланса выведено 200 RUB');
   await leaveFinance(ep);
-  expect(await executorBalance(ep)).toContain('Баланс: 1 000 руб.');
+  expect(await executorBalance(ep)).toContain('Баланс: 1000 руб.');
 
   // 5. The client reviews the executor from the offer's information. (An executor has no
   // screen that reviews a client: the author information of an advertisement only reads them.)

@@ -33,3 +33,22 @@ export async function enterTestCard(provider: Page): Promise<void> {
   await provider.locator('button[type="submit"]').click();
   await expect(provider).toHaveURL(/\/talkbank\/payment\/charge\//);
 }
+
+/** The notice of a payment still in processing, in either language. */
+export function paymentInProgressNotice(page: Page): Locator {
+  return page
+    .locator('ion-alert')
+    .filter({ hasText: /Платеж поступил в обработку|Payment received/ });
+}
+
+/**
+ * Closes the alert that the money moved, once nothing on screen says any more that the payment
+ * is in processing: the balance event takes the payment's earlier notice away.
+ */
+export async function closeBalanceAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await expect(alert).toBeVisible();
+  await expect(paymentInProgressNotice(page)).toHaveCount(0);
+  await alert.locator('button', { hasText: 'OK' }).dispatchEvent('click');
+  await expect(alert).toHaveCount(0);
+}

@@ -21,12 +21,16 @@ export function parsePositiveAmount(text: unknown): number | null {
 }
 
 /**
- * The whole currency units of a typed top-up: the integer written before the decimal point
- * (12.9 gives 12). Text that is not a plain amount gives null.
+ * The whole currency units of a typed top-up: the integer written at the start of the text,
+ * the digits before any decimal point (12.9 and 12.999 give 12). Null when the text starts
+ * with no digit.
  */
 export function parseTopUpUnits(text: unknown): number | null {
-  const minor = parsePositiveAmount(text);
-  return minor === null ? null : Math.trunc(minor / 100);
+  if (typeof text !== 'string' && typeof text !== 'number') {
+    return null;
+  }
+  const digits = /^\d+/.exec(String(text).trim());
+  return digits ? Number(digits[0]) : null;
 }
 
 /**
@@ -52,10 +56,10 @@ export function receivedToMinor(value: unknown): number | null {
 
 /**
  * Minor units in Russian notation whatever the interface language: thousands grouped by
- * no-break spaces and a decimal comma (123456 gives "1 234,56"). With `wholeWithoutFraction`
- * a whole amount drops its ",00". Anything but a safe integer gives null.
+ * no-break spaces and a decimal comma (123456 gives "1 234,56"). Anything but a safe integer
+ * gives null.
  */
-export function formatMinorUnits(minor: unknown, wholeWithoutFraction = false): string | null {
+export function formatMinorUnits(minor: unknown): string | null {
   if (typeof minor !== 'number' || !Number.isSafeInteger(minor)) {
     return null;
   }
@@ -64,15 +68,7 @@ export function formatMinorUnits(minor: unknown, wholeWithoutFraction = false): 
   const whole = Math.trunc(absolute / 100);
   const cents = absolute % 100;
   const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
-  if (wholeWithoutFraction && cents === 0) {
-    return sign + grouped;
-  }
   return `${sign}${grouped},${String(cents).padStart(2, '0')}`;
-}
-
-/** An amount the back end sent in currency units, for a line of text; null when it is no amount. */
-export function formatReceivedAmount(value: unknown): string | null {
-  return formatMinorUnits(receivedToMinor(value), true);
 }
 
 /** An amount of the provider's records (minor units) followed by its currency code. */

@@ -1,3 +1,4 @@
+import { idKey } from '../core/helpers/count';
 import { PaymentMethod, PaymentType } from './payments.model';
 
 /** Ids count by value (12 and "12" alike), and only when both sides have one. */
@@ -13,6 +14,14 @@ export function isPaymentMethod(value: unknown): value is PaymentMethod {
   }
   const record = value as Record<string, unknown>;
   return typeof record['payment_type'] === 'string' && typeof record['display_name'] === 'string';
+}
+
+/**
+ * A method the back end saved for the user: one it names by a whole-number id. Every request
+ * that charges or deletes a saved method names it by that id, so one without cannot be used.
+ */
+export function isSavedMethod(value: unknown): value is PaymentMethod {
+  return isPaymentMethod(value) && idKey(value.id) !== null;
 }
 
 /** The built-in entry that stands for a card not linked yet. */
@@ -49,15 +58,24 @@ export function mergeAnnouncedMethod(
   return list;
 }
 
-/** The back end's saved methods after the held list, leaving out cards already held. */
-export function withSavedMethods(list: PaymentMethod[], saved: unknown[]): PaymentMethod[] {
-  const result = [...list];
+/**
+ * The back end's saved methods after the held list, leaving out cards already held and
+ * records that are no saved method (counted in `leftOut`).
+ */
+export function withSavedMethods(
+  list: PaymentMethod[],
+  saved: unknown[],
+): { methods: PaymentMethod[]; leftOut: number } {
+  const methods = [...list];
+  let leftOut = 0;
   for (const method of saved) {
-    if (isPaymentMethod(method) && !result.some((held) => sameId(held.id, method.id))) {
-      result.push(method);
+    if (!isSavedMethod(method)) {
+      leftOut++;
+    } else if (!methods.some((held) => sameId(held.id, method.id))) {
+      methods.push(method);
     }
   }
-  return result;
+  return { methods, leftOut };
 }
 
 /** Removes, in place, the first entry with the id; an unknown id or no id changes nothing. */

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
+import en from '../../assets/i18n/en.json';
+import ru from '../../assets/i18n/ru.json';
 import { ApiReply, User } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
@@ -32,6 +35,8 @@ class FakeAlert {
   present = vi.fn(async () => {
     this.presented = true;
   });
+
+  remove = vi.fn();
 
   onDidDismiss(): Promise<{ role?: string; data?: unknown }> {
     return this.dismissed;
@@ -74,7 +79,16 @@ async function flush(): Promise<void> {
   for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function setup(options: { replies?: Replies; saved?: PaymentMethod[]; balance?: unknown } = {}) {
+function setup(
+  options: {
+    replies?: Replies;
+    saved?: PaymentMethod[];
+    balance?: unknown;
+    /** The texts of a language in place of the bare keys. */
+    language?: 'en' | 'ru';
+  } = {},
+) {
+  let translate: TranslateService | null = null;
   const alerts: FakeAlert[] = [];
   const sheets: FakeSheet[] = [];
   const windows: FakeBrowserWindow[] = [];
@@ -112,7 +126,11 @@ function setup(options: { replies?: Replies; saved?: PaymentMethod[]; balance?: 
         useValue: {
           log: () => undefined,
           getText: (key: string, params?: object) =>
-            params ? `${key} ${JSON.stringify(params)}` : key,
+            translate
+              ? String(translate.instant(key, params))
+              : params
+                ? `${key} ${JSON.stringify(params)}`
+                : key,
           getAlert: async (
             header: string | null,
             subHeader: string | null,
@@ -140,6 +158,7 @@ function setup(options: { replies?: Replies; saved?: PaymentMethod[]; balance?: 
       },
       { provide: SocketService, useValue: { paymentSocketMessagesSubject: payments } },
       { provide: ENVIRONMENT, useValue: { siteUrl: 'https://vorbelin.ru' } },
+      provideTranslateService({ fallbackLang: 'ru', lang: options.language ?? 'ru' }),
       {
         provide: ActionSheetController,
         useValue: {
@@ -152,6 +171,11 @@ function setup(options: { replies?: Replies; saved?: PaymentMethod[]; balance?: 
       },
     ],
   });
+  if (options.language) {
+    translate = TestBed.inject(TranslateService);
+    translate.setTranslation(options.language, options.language === 'en' ? en : ru);
+    translate.use(options.language);
+  }
   const service = TestBed.inject(PaymentsService);
   service.init();
   const sent = (path: string) =>
@@ -192,10 +216,16 @@ describe('PaymentsService methods list under the live commands', () => {
       ['App', 'Bonus', 'Card', 'Visa •••• 1111', 'second'],
     ],
     [
-      'a record without id never replaces a built-in entry',
+      'a record without id is left out',
       [],
       { display_name: 'no id', payment_type: 'bank-card', data: {} },
-      ['App', 'Bonus', 'Card', 'no id'],
+      ['App', 'Bonus', 'Card'],
+    ],
+    [
+      'a record whose id is no whole number is left out',
+      [card],
+      { ...card, id: 'card-20', display_name: 'odd id' },
+      ['App', 'Bonus', 'Card', 'Visa •••• 1111'],
     ],
     [
       'a record that is no method changes nothing',
@@ -303,13 +333,25 @@ describe('PaymentsService methods list under the live commands', () => {
       'refill-from-balance',
       { refill_summ: 1234.5, billing_account: { account_currency: 'RUB' } },
       'PAYMENTS_SERVICE.success-refill',
-      'PAYMENTS_SERVICE.refill-from-balance-success-text {"summ":"1\u00a0234,50","currency":"RUB"}',
+      'PAYMENTS_SERVICE.refill-from-balance-success-text {"summ":"1234.5","currency":"RUB"}',
     ],
     [
       'refill-from-balance',
-      { refill_summ: 0.1 + 0.2, billing_account: { account_currency: 'RUB' } },
+      { refill_summ: '100.50', billing_account: { account_currency: 'RUB' } },
       'PAYMENTS_SERVICE.success-refill',
-      'PAYMENTS_SERVICE.refill-from-balance-success-text {"summ":"0,30","currency":"RUB"}',
+      'PAYMENTS_SERVICE.refill-from-balance-success-text {"summ":"100.50","currency":"RUB"}',
+    ],
+    [
+      'debit-account-balance',
+      { debit_summ: 'a lot', billing_account: { account_currency: 'rub' } },
+      'PAYMENTS_SERVICE.success-enrollment',
+      'PAYMENTS_SERVICE.debit-on-balance-success-text {"summ":"a lot","currency":"RUB"}',
+    ],
+    [
+      'debit-account-balance',
+      { billing_account: { account_currency: 'rub' } },
+      'PAYMENTS_SERVICE.success-enrollment',
+      'PAYMENTS_SERVICE.debit-on-balance-success-text {"summ":"","currency":"RUB"}',
     ],
     [
       'update-account-balance',
@@ -329,11 +371,34 @@ describe('PaymentsService methods list under the live commands', () => {
     },
   );
 
-  it('shows no balance alert when the reload fails, and nothing for an amount that is none', async () => {
+  it.each([
+    ['en', 'refill-from-balance', { refill_summ: 1500.5 }, 'Withdrawn from balance 1500.5 RUB'],
+    ['ru', 'refill-from-balance', { refill_summ: 1500.5 }, 'С баланса выведено 1500.5 RUB'],
+    ['en', 'debit-account-balance', { debit_summ: 1500 }, 'Balance replenished by 1500 RUB'],
+    ['ru', 'debit-account-balance', { debit_summ: 1500 }, 'Баланс пополнен на 1500 RUB'],
+    [
+      'en',
+      'update-account-balance',
+      { type: 'transact_to_executor', summ: 250.75 },
+      "You have successfully transferred funds from your application account to the contractor's application account (amount: 250.75 RUB)",
+    ],
+  ])(
+    'writes the amount as carried on a %s screen: "%s"',
+    async (language, command, amount, text) => {
+      const { payments, lastAlert } = setup({ language: language as 'en' | 'ru' });
+      payments.next({
+        command,
+        payload: { ...amount, billing_account: { account_currency: 'rub' } },
+      });
+      await flush();
+      expect(lastAlert().subHeader).toBe(text);
+    },
+  );
+
+  it('shows no balance alert when the reload fails', async () => {
     const { payments, getUserFromApi, alerts } = setup();
     getUserFromApi.mockRejectedValueOnce({ error: 'offline' });
     payments.next({ command: 'debit-account-balance', payload: { debit_summ: 12 } });
-    payments.next({ command: 'debit-account-balance', payload: { debit_summ: 'a lot' } });
     payments.next({ command: 'no-such-command', payload: {} });
     payments.next(null as unknown as SocketMessage);
     await flush();
@@ -342,6 +407,19 @@ describe('PaymentsService methods list under the live commands', () => {
 });
 
 describe('PaymentsService method chooser', () => {
+  it('offers no saved method without an id, so a top-up never charges one', async () => {
+    const unnamed = { ...card, id: undefined, display_name: 'Mir •••• 2222' };
+    const { service, sheets, sent } = setup({ saved: [unnamed, card] });
+    await service.addFundsToAccountBalance(50);
+    expect(sheets[0].buttons.map((button) => button.text)).toEqual([
+      'PAYMENTS_SERVICE.payment-type.bank-card',
+      'Visa •••• 1111',
+    ]);
+    sheets[0].choose('Visa •••• 1111');
+    await flush();
+    expect(sent('/payment/debit')).toEqual([{ summ: 50, method: card }]);
+  });
+
   it('leaves hidden types out, disables others, and asks before the new-card entry', async () => {
     const { service, sheets, lastAlert } = setup({ saved: [card, cash] });
     const link = vi.fn();
@@ -500,6 +578,81 @@ describe('PaymentsService top-up, payout and paying an executor', () => {
     expect(alerts.map((alert) => alert.header)).toEqual(['PAYMENTS_SERVICE.payment-in-progress']);
   });
 
+  const debitEvent = (debit_summ: unknown): SocketMessage => ({
+    command: 'debit-account-balance',
+    payload: { debit_summ, billing_account: { account_currency: 'rub' } },
+  });
+  const refillEvent = (refill_summ: unknown): SocketMessage => ({
+    command: 'refill-from-balance',
+    payload: { refill_summ, billing_account: { account_currency: 'rub' } },
+  });
+  const IN_PROGRESS = 'PAYMENTS_SERVICE.payment-in-progress';
+  const DONE = ['PAYMENTS_SERVICE.success-enrollment', 'PAYMENTS_SERVICE.success-refill'];
+
+  /** The alerts still on screen, oldest first, by header. */
+  const onScreen = (alerts: FakeAlert[]) =>
+    alerts
+      .filter((alert) => alert.presented && alert.dismiss.mock.calls.length === 0)
+      .map((alert) => alert.header);
+
+  it.each([
+    ['a top-up whose reply comes first', 'debit', true, debitEvent(12)],
+    ['a top-up whose event comes first', 'debit', false, debitEvent(12)],
+    ['a payout whose reply comes first', 'refill', true, refillEvent(100.5)],
+    ['a payout whose event comes first', 'refill', false, refillEvent('100.50')],
+    ['a payout whose event names the amount less the fee', 'refill', true, refillEvent(97)],
+  ])(
+    'never says "in processing" after the balance alert: %s',
+    async (_case, kind, replyFirst, event) => {
+      const reply = new Subject<ApiReply>();
+      const path = kind === 'debit' ? '/payment/debit' : '/payment/refill';
+      const { service, payments, alerts } = setup({ replies: { [path]: () => reply } });
+      if (kind === 'debit') service.debitOnAccountBalance(12, card);
+      else service.withdrawalInner('100.50', card);
+      const answer = async () => {
+        reply.next({ success: true, pending: true });
+        await flush();
+      };
+      if (replyFirst) {
+        await answer();
+        expect(onScreen(alerts)).toEqual([IN_PROGRESS]);
+      }
+      payments.next(event);
+      await flush();
+      if (!replyFirst) await answer();
+      const shown = onScreen(alerts);
+      expect(shown).toHaveLength(1);
+      expect(DONE).toContain(shown[0]);
+    },
+  );
+
+  it('an event of the other kind leaves the notice in place', async () => {
+    const { service, payments, alerts } = setup({
+      replies: { '/payment/debit': () => of({ success: true, pending: true }) },
+    });
+    service.debitOnAccountBalance(12, card);
+    await flush();
+    payments.next(refillEvent(12));
+    await flush();
+    expect(onScreen(alerts)).toEqual([IN_PROGRESS, 'PAYMENTS_SERVICE.success-refill']);
+  });
+
+  it('tells of no payment on the product site once the balance event came', async () => {
+    const { service, windows, payments, alerts } = setup({
+      replies: {
+        '/payment/debit': () =>
+          of({ success: true, payment_link: 'https://pay.talkbank.io/payment/pay/1' }),
+      },
+    });
+    service.debitOnAccountBalance(300, { ...card, id: undefined, data: 'default' });
+    await flush();
+    payments.next(debitEvent(300));
+    await flush();
+    windows[0].pageLoaded('https://vorbelin.ru/payment-success');
+    await flush();
+    expect(onScreen(alerts)).toEqual(['PAYMENTS_SERVICE.success-enrollment']);
+  });
+
   async function payout(
     method: PaymentMethod,
     linkCard: boolean,
@@ -547,6 +700,20 @@ describe('PaymentsService top-up, payout and paying an executor', () => {
     expect(lastAlert().subHeader).toBe(text);
     expect(sent('/payment/refill')).toEqual([]);
   });
+
+  it.each(['0', '5', '-5', '10.555'])(
+    "answers a payout of %s from an empty balance with the balance check's error 1",
+    async (typed) => {
+      const { sent, alerts } = await payout(card, false, typed, {
+        clear_money: 0,
+        account_currency: 'RUB',
+      });
+      expect(alerts.slice(1).map((alert) => alert.subHeader)).toEqual([
+        'PAYMENTS_SERVICE.pay-to-executor-error-1',
+      ]);
+      expect(sent('/payment/refill')).toEqual([]);
+    },
+  );
 
   it('pays out exactly the balance as typed, or hands it to a linking, or refuses a provider card', async () => {
     const plain = await payout(card, false, '100.00');
@@ -643,7 +810,23 @@ describe('PaymentsService top-up, payout and paying an executor', () => {
     expect([lastAlert().header, lastAlert().message]).toEqual(['COMMON.error', message]);
   });
 
-  it.each([0, -1, 1.5, Number.NaN])('refuses to pay an executor %s', async (amount) => {
+  it.each([
+    ['from a balance', { clear_money: 100 }, [{ summ: 0 }], null],
+    ['from an empty balance', { clear_money: 0 }, [], 'PAYMENTS_SERVICE.pay-to-executor-error-1'],
+  ])('pays an executor 0 %s as any amount', async (_case, balance, transfers, refusal) => {
+    const { service, sheets, sent, alerts } = setup({ balance });
+    await service.payToExecutor(0, 2, 7);
+    sheets[0].choose('PAYMENTS_SERVICE.payment-type.account-balance');
+    await flush();
+    alerts.at(-1)?.tap('continue');
+    await flush();
+    expect(sent('/payment/transactionToExecutor')).toEqual(
+      transfers.map((transfer) => expect.objectContaining(transfer)),
+    );
+    expect(alerts[0].subHeader ?? null).toBe(refusal);
+  });
+
+  it.each([-1, 1.5, Number.NaN])('refuses to pay an executor %s', async (amount) => {
     const { service, sheets, lastAlert } = setup();
     await service.payToExecutor(amount, 2, 7);
     expect(sheets).toHaveLength(0);

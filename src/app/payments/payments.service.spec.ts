@@ -13,7 +13,10 @@ interface Setup {
   payments: Subject<SocketMessage>;
 }
 
-function setup(reply: () => Observable<ApiReply>): Setup {
+function setup(
+  reply: () => Observable<ApiReply>,
+  log: (...args: unknown[]) => void = () => undefined,
+): Setup {
   const callApi = vi.fn(() => reply());
   const payments = new Subject<SocketMessage>();
   TestBed.configureTestingModule({
@@ -21,7 +24,7 @@ function setup(reply: () => Observable<ApiReply>): Setup {
       { provide: ApiService, useValue: { callApi } },
       {
         provide: AppService,
-        useValue: { log: () => undefined, getText: (key: string) => `text of ${key}` },
+        useValue: { log, getText: (key: string) => `text of ${key}` },
       },
       { provide: SocketService, useValue: { paymentSocketMessagesSubject: payments } },
     ],
@@ -63,6 +66,27 @@ describe('PaymentsService', () => {
     expect(callApi).toHaveBeenCalledWith('/user/getAllPms', undefined, undefined, undefined, true);
     expect(service.allPaymentMethods).toEqual([...builtIn, card]);
     expect(service.defaultPaymentMethod).toBe(service.allPaymentMethods[0]);
+  });
+
+  it('leaves out, and logs, saved methods the back end names by no whole-number id', () => {
+    const log = vi.fn();
+    const byText = { ...card, id: '12', display_name: '**** 5678' };
+    const unnamed = [
+      { ...card, id: undefined },
+      { ...card, id: null },
+      { ...card, id: '' },
+      { ...card, id: 'card-1' },
+      { ...card, id: 1.5 },
+    ];
+    const { service } = setup(
+      () => of({ success: true, methods: [card, ...unnamed, byText] }),
+      log,
+    );
+
+    service.init();
+
+    expect(service.allPaymentMethods).toEqual([...builtIn, card, byText]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('LEFT OUT'), { leftOut: 5 });
   });
 
   it.each([

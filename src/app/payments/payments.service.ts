@@ -5,15 +5,17 @@ import { ApiReply } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppConstants } from '../core/config/app-constants';
 import { AppService } from '../core/helpers/app.service';
+import { amountAsCarried } from '../core/helpers/format';
 import { ENVIRONMENT } from '../core/config/environment.token';
 import { SocketMessage } from '../core/live/socket.model';
 import { SocketService } from '../core/live/socket.service';
 import { BrowserWindow } from '../platform/in-app-browser/in-app-browser.port';
-import { formatReceivedAmount, parsePositiveAmount, receivedToMinor } from './payment-amounts';
+import { parsePositiveAmount, receivedToMinor } from './payment-amounts';
+import { PaymentKind, PaymentProgress, PaymentUnderWay } from './payment-progress';
 import {
   isNewCardEntry,
-  isPaymentMethod,
   isProviderCard,
+  isSavedMethod,
   mergeAnnouncedMethod,
   removeMethod,
   withSavedMethods,
@@ -76,6 +78,7 @@ export class PaymentsService {
   readonly paymentsUpdateSubject = new Subject<PaymentsUpdate>();
   readonly paymentMethodsUpdateSubject = new Subject<PaymentMethodsUpdate>();
 
+  private readonly progress = new PaymentProgress();
   private socketSubscription: Subscription | null = null;
   private methodsSubscription: Subscription | null = null;
 
@@ -104,6 +107,7 @@ export class PaymentsService {
 
   /** Called at every sign-out event; the list stays in memory until the next `init`. */
   destruct(): void {
+    this.progress.clear();
     this.socketSubscription?.unsubscribe();
     this.socketSubscription = null;
     this.methodsSubscription?.unsubscribe();
@@ -291,7 +295,7 @@ export class PaymentsService {
   }
 
   debitOnAccountBalance(amount: number, method: PaymentMethod): void {
-    this.sendPayment('/payment/debit', { summ: amount, method });
+    this.sendPayment('/payment/debit', 'debit', amountInMinor(amount), { summ: amount, method });
   }
 
   async withdrawal(): Promise<void> {
@@ -318,10 +322,7 @@ export class PaymentsService {
       this.appService.log('PaymentsService @ withdrawalOuter() -> NO AMOUNT', {});
       return;
     }
-    if (parsePositiveAmount(typed) === null) {
-      await this.showWrongAmount();
-      return;
-    }
+    // The balance check reads the amount after the balance, so an empty balance says so first.
     if ((await this.checkUserBalance(typed)) !== 'success') {
       return;
     }
@@ -341,7 +342,10 @@ export class PaymentsService {
   }
 
   withdrawalInner(amount: string, method: PaymentMethod): void {
-    this.sendPayment('/payment/refill', { summ: amount, method });
+    this.sendPayment('/payment/refill', 'refill', parsePositiveAmount(amount), {
+      summ: amount,
+      method,
+    });
   }
 
   /**
@@ -377,9 +381,9 @@ export class PaymentsService {
     return 'success';
   }
 
-  /** Moves whole units of the client's balance to the executor of one of the client's orders. */
+  /** Moves whole units (0 or more) of the client's balance to the executor of one of the client's orders. */
   async payToExecutor(amount: number, executorId: number, orderId: number): Promise<void> {
-    if (amountInMinor(amount) === null || amountInMinor(amount) === 0) {
+    if (amountInMinor(amount) === null) {
       await this.showWrongAmount();
       return;
     }
@@ -437,9 +441,18 @@ export class PaymentsService {
   }
 
   /** "/payment/debit" and "/payment/refill" answer alike. */
-  private sendPayment(path: string, body: { summ: number | string; method: PaymentMethod }): void {
+  private sendPayment(
+    path: string,
+    kind: PaymentKind,
+    amountMinor: number | null,
+    body: { summ: number | string; method: PaymentMethod },
+  ): void {
+    const payment = this.progress.start(kind, amountMinor);
     this.api.callApi<PaymentReply>(path, body).subscribe({
       next: (reply) => {
+        if (reply.error || !reply.success) {
+          this.progress.drop(payment);
+        }
         if (reply.error) {
           void this.showRefusal(reply);
           return;
@@ -451,15 +464,16 @@ export class PaymentsService {
           const window = this.openProviderPage(reply.payment_link);
           window?.onPageLoad(({ url }) => {
             if (isUnderPrefix(url, this.sitePrefix())) {
-              void this.showPaymentReceived();
+              void this.showPaymentReceived(payment);
             }
           });
         }
         if (reply.pending) {
-          void this.showPaymentReceived();
+          void this.showPaymentReceived(payment);
         }
       },
       error: (error: unknown) => {
+        this.progress.drop(payment);
         this.appService.log(`PaymentsService @ ${path} -> ERROR:: `, error);
         void this.showAlert(this.appService.getText('COMMON.error'), null);
       },
@@ -516,8 +530,8 @@ export class PaymentsService {
 
   private async handleNewPaymentMethod(payload: Record<string, unknown>): Promise<void> {
     const method = payload['payment_method'];
-    if (!isPaymentMethod(method)) {
-      this.appService.log('PaymentsService @ new-payment-method -> NOT A METHOD', {});
+    if (!isSavedMethod(method)) {
+      this.appService.log('PaymentsService @ new-payment-method -> NOT A SAVED METHOD', {});
       return;
     }
     mergeAnnouncedMethod(this.allPaymentMethods, method);
@@ -534,6 +548,7 @@ export class PaymentsService {
   }
 
   async handleDebitOnAccountBalanceEvent(payload: Record<string, unknown>): Promise<void> {
+    this.endPayment('debit', payload['debit_summ']);
     await this.afterBalanceReload(
       'PAYMENTS_SERVICE.success-enrollment',
       'PAYMENTS_SERVICE.debit-on-balance-success-text',
@@ -543,6 +558,7 @@ export class PaymentsService {
   }
 
   async handleRefillFromAccountBalance(payload: Record<string, unknown>): Promise<void> {
+    this.endPayment('refill', payload['refill_summ']);
     await this.afterBalanceReload(
       'PAYMENTS_SERVICE.success-refill',
       'PAYMENTS_SERVICE.refill-from-balance-success-text',
@@ -560,11 +576,7 @@ export class PaymentsService {
       await this.showAlert(this.appService.getText('COMMON.error'), 'unknown_type');
       return;
     }
-    const summ = formatReceivedAmount(payload['summ']);
-    if (summ === null) {
-      this.appService.log('PaymentsService @ update-account-balance -> NO AMOUNT', {});
-      return;
-    }
+    const summ = amountAsCarried(payload['summ']) ?? '';
     const currency = this.currencyText(accountCurrency(this.api.getUser()?.billing_account), 'iso');
     await this.showAlert(
       this.appService.getText(`PAYMENTS_SERVICE.${type}-title`),
@@ -581,11 +593,8 @@ export class PaymentsService {
     if (!(await this.reloadUser())) {
       return;
     }
-    const summ = formatReceivedAmount(amount);
-    if (summ === null) {
-      this.appService.log('PaymentsService @ afterBalanceReload() -> NO AMOUNT', {});
-      return;
-    }
+    // The money has moved whatever the amount reads: the alert says so even without one.
+    const summ = amountAsCarried(amount) ?? '';
     const currency = this.currencyText(currencyCode, 'iso');
     await this.showAlert(
       this.appService.getText(headerKey),
@@ -627,7 +636,13 @@ export class PaymentsService {
         .subscribe({
           next: (reply) => {
             if (reply.success && Array.isArray(reply.methods) && reply.methods.length > 0) {
-              this.allPaymentMethods = withSavedMethods(this.allPaymentMethods, reply.methods);
+              const { methods, leftOut } = withSavedMethods(this.allPaymentMethods, reply.methods);
+              this.allPaymentMethods = methods;
+              if (leftOut > 0) {
+                this.appService.log('PaymentsService @ init() -> SAVED METHODS LEFT OUT:: ', {
+                  leftOut,
+                });
+              }
             }
           },
           error: (error: unknown) =>
@@ -677,8 +692,40 @@ export class PaymentsService {
     );
   }
 
-  private async showPaymentReceived(): Promise<void> {
-    await this.showAlert(this.appService.getText('PAYMENTS_SERVICE.payment-in-progress'), null);
+  /**
+   * "Payment in processing", unless the payment's balance event has already said that the
+   * money moved; the event takes a notice still on screen away (`endPayment`).
+   */
+  private async showPaymentReceived(payment: PaymentUnderWay): Promise<void> {
+    if (payment.done) {
+      this.appService.log('PaymentsService @ payment in progress -> ALREADY DONE', {});
+      return;
+    }
+    const notice = await this.appService.getAlert(
+      this.appService.getText('PAYMENTS_SERVICE.payment-in-progress'),
+      null,
+      null,
+      'OK',
+    );
+    if (payment.done) {
+      // Built but never shown: nothing else would take it out of the page.
+      notice.remove();
+      return;
+    }
+    this.progress.track(payment, notice);
+    void notice.onDidDismiss().then(() => this.progress.untrack(payment, notice));
+    await notice.present();
+    // The event may have come while the notice was on its way to the screen.
+    if (payment.done) {
+      await notice.dismiss();
+    }
+  }
+
+  /** A balance event ended a top-up or a payout: its "in processing" notices go. */
+  private endPayment(kind: PaymentKind, amount: unknown): void {
+    for (const notice of this.progress.complete(kind, receivedToMinor(amount))) {
+      void notice.dismiss();
+    }
   }
 
   private async showWrongAmount(): Promise<void> {

@@ -166,7 +166,7 @@ describe('AppGuideService', () => {
     guides.showGuide('orders-page-guide');
     await settle();
     expect(document.querySelector('.app-guide-header')?.textContent).toBe('List of orders');
-    expect(document.querySelector('.app-guide-accept')?.textContent).toBe('Clear');
+    expect(document.querySelector('.app-guide-accept')?.textContent).toBe('Got it');
     TestBed.inject(TranslateService).use('ru');
     guides.showGuide('orders-page-guide');
     await settle();

@@ -1,7 +1,6 @@
 import { Injector, Provider, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { PUSH_SCREENS, type PushScreens } from '../../core/live/push-screens';
-import { ApiService } from '../../core/api/api.service';
 import { OrderOpenerService, type Order } from '../../orders';
 import type { ChatRoom } from '../chat.model';
 import { ChatService } from '../chat.service';
@@ -27,7 +26,6 @@ export function providePushScreens(): Provider {
 export function createPushScreens(): PushScreens {
   const injector = inject(Injector);
   const chats = inject(ChatService);
-  const api = inject(ApiService);
   return {
     canOpenChat: () => !chats.isChatPageOpened,
     openChat: async (order, received) => {
@@ -50,13 +48,8 @@ export function createPushScreens(): PushScreens {
       await modal.present();
     },
     openSupportChat: () => openSupportChat(injector),
-    openOrder: (order) => {
-      const opener = injector.get(OrderOpenerService);
-      // A client's own order opens its detail by the opening rule; everyone else the
-      // executor's view of it.
-      return Number(api.getUser()?.user_group) === 4
-        ? opener.showDetail(order as unknown as Order)
-        : opener.showDetailFromPush(order as unknown as Order);
-    },
+    // A notified order is a new order to take: every role gets the executor's view of it.
+    openOrder: (order) =>
+      injector.get(OrderOpenerService).showDetailFromPush(order as unknown as Order),
   };
 }

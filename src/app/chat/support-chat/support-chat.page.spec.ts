@@ -118,6 +118,29 @@ describe('SupportChatPage', () => {
     expect(bed.messaging.getSupportChat()).toBeNull();
   });
 
+  it('a reply that brings the whole chat while one is held replaces it, with no failure mark', async () => {
+    const bed = await open(held());
+    await type(bed, 'ещё вопрос');
+    await pressSend(bed);
+    const sent = await nextRequest(bed.http, bed.url('/support/sendMessage'));
+    expect(sent.request.body.message.support_chat_id).toBe(5);
+    const own = {
+      id: 3,
+      writer_id: 7,
+      is_read: 0,
+      text: 'ещё вопрос',
+      created_at: '2023-01-05 10:07:00',
+    };
+    sent.flush({ success: true, supportChat: { ...held(), messages: [...held().messages, own] } });
+    await settle();
+    bed.fixture.detectChanges();
+    expect(bed.messaging.getSupportChat()?.messages.map((message) => message['id'])).toEqual([
+      1, 2, 3,
+    ]);
+    expect(texts(bed)).toEqual(['a', 'b', 'ещё вопрос']);
+    expect(bed.el.querySelectorAll('support-chat-message .badge')).toHaveLength(0);
+  });
+
   it('a refresh keeps the text being typed and a failed copy with its mark', async () => {
     const bed = await open(held());
     await type(bed, 'первое');

@@ -219,8 +219,11 @@ export class SupportChatPage implements OnInit, OnDestroy {
     const ok = isRecord(reply) && reply['success'] === true;
     const wholeChat = ok ? supportChatOf(reply['supportChat']) : null;
     const sent: unknown = ok ? reply['message'] : undefined;
-    if (wholeChat && !chat) {
+    // A whole chat is the back end's word on the conversation, held chat or not: it holds this
+    // message, so the local copy goes.
+    if (wholeChat) {
       this.firstPending = false;
+      this.dropLocal(local);
       this.systemMessaging.setSupportChat(wholeChat);
       this.supportChat = this.systemMessaging.getSupportChat();
       this.message.support_chat_id = wholeChat.id;

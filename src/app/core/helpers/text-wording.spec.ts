@@ -23,15 +23,34 @@ describe('wording of the text files', () => {
       'Enter your phone number and password\nto sign in to your account',
     ],
     ['ru', 'ACCOUNT_PAGE.tabs-title', 'Профиль'],
+    // English labels once read as something else: a tape, a cabinet, a button that clears.
+    ['en', 'ACCOUNT_PAGE.tabs-title', 'Profile'],
+    ['en', 'ADVERTISEMENTS_PAGE.tabs-title', 'Feed'],
+    ['en', 'APP_GUIDE.accept', 'Got it'],
     ['ru', 'ERROR_MESSAGES.geo-error-gps', 'Не удалось соединиться со спутником. Попробуйте позже'],
   ])('%s "%s" reads "%s"', (language, key, text) => {
     expect(textAt(language === 'en' ? en : ru, key)).toBe(text);
   });
 
-  it('the Russian hints name the account tab by its own title', () => {
-    const title = String(textAt(ru, 'ACCOUNT_PAGE.tabs-title'));
+  it.each([
+    ['ru', ru],
+    ['en', en],
+  ])('the %s hints name the account tab by its own title', (_language, file) => {
+    const title = String(textAt(file, 'ACCOUNT_PAGE.tabs-title'));
     for (const key of ['ORDERS_PAGE.switch-role-hint-1', 'ORDERS_PAGE.switch-role-hint-2']) {
-      expect(textAt(ru, key)).toContain(`«${title}»`);
+      expect(textAt(file, key)).toContain(`«${title}»`);
     }
+  });
+
+  it.each([
+    ['ru', ru, '«%s»'],
+    ['en', en, '"%s"'],
+  ])('the %s help answer names the account tab by its own title', (_language, file, quoted) => {
+    const title = String(textAt(file, 'ACCOUNT_PAGE.tabs-title'));
+    expect(textAt(file, 'HELP_PAGE.sms.text')).toContain(quoted.replace('%s', title));
+  });
+
+  it('no English text calls the account tab a cabinet or a feed a tape', () => {
+    expect(JSON.stringify(en)).not.toMatch(/cabinet|\btape\b/i);
   });
 });

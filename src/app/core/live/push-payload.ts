@@ -2,7 +2,7 @@ import { idKey } from '../helpers/count';
 
 /** What a tapped notification opens; several at once when its payload names several. */
 export type PushTarget =
-  | { screen: 'chat'; orderId: string; chatRoomId: string }
+  | { screen: 'chat'; orderId: number; chatRoomId: number }
   | { screen: 'support-chat' }
   | { screen: 'order'; order: Record<string, unknown> };
 
@@ -59,7 +59,8 @@ export function pushTargets(payload: Record<string, unknown>): PushTarget[] {
   const chatRoomId = idKey(payload['chat_room_id']);
   const orderId = idKey(payload['order_id']);
   if (chatRoomId !== null && orderId !== null) {
-    targets.push({ screen: 'chat', orderId, chatRoomId });
+    // The back end keys its records by number; a notification may carry the ids as text.
+    targets.push({ screen: 'chat', orderId: Number(orderId), chatRoomId: Number(chatRoomId) });
   }
   return targets;
 }

@@ -161,7 +161,7 @@ describe('PushUpService', () => {
     const payload = { 'support-chat': 1, order: { id: 4 }, order_id: 9, chat_room_id: 2 };
     bed.fakes.push.deliver({ wasTapped: true, payload: JSON.stringify(payload) });
     const prepare = await nextRequest(bed.http, url(bed, '/push-up/prepareForChat'));
-    expect(prepare.request.body).toEqual({ order_id: '9', chat_room_id: '2' });
+    expect(prepare.request.body).toEqual({ order_id: 9, chat_room_id: 2 });
     await settle();
     expect(bed.opened).toEqual(['order 4', 'support-chat']);
     prepare.flush({ success: true, chatRoom: { id: 2 }, order: { id: 9 } });
@@ -171,6 +171,17 @@ describe('PushUpService', () => {
       'support-chat',
       'chat {"order":{"id":9},"room":{"id":2}}',
     ]);
+  });
+
+  it.each([
+    ['numbers', { order_id: 9, chat_room_id: 2 }],
+    ['digit text', { order_id: '9', chat_room_id: ' 2' }],
+  ])('a tapped chat notice with its ids as %s asks for the chat by number', async (_, ids) => {
+    const bed = setup();
+    await signIn(bed);
+    bed.fakes.push.deliver({ wasTapped: true, payload: JSON.stringify(ids) });
+    const prepare = await nextRequest(bed.http, url(bed, '/push-up/prepareForChat'));
+    expect(prepare.request.body).toEqual({ order_id: 9, chat_room_id: 2 });
   });
 
   it.each([

@@ -40,7 +40,7 @@ describe('AddOrderPage', () => {
     typeof vi.fn<(names: readonly string[], id: string | number) => Promise<void>>
   >;
 
-  function open(inputs: { mode: 'normal' | 'edit'; order?: Order }): AddOrderPage {
+  function open(inputs: { mode: 'normal' | 'edit' | 'fast'; order?: Order }): AddOrderPage {
     const page = TestBed.runInInjectionContext(() => new AddOrderPage());
     page.mode = inputs.mode;
     if (inputs.order) {
@@ -90,6 +90,26 @@ describe('AddOrderPage', () => {
       ['Внимание!!!', 'Заполните обязательные поля!'],
     ]);
     bed.http.expectNone(bed.url('/orders/create'));
+  });
+
+  it('a fast order with a number of the wrong length marks its row and goes on to the phone check', async () => {
+    bed.api.currentCountry = { iso: 'RU', tel: '7', localizedName: 'Россия' };
+    const page = open({ mode: 'fast' });
+    readyOrder(page);
+    const phone = page as unknown as {
+      setPhoneNumber(value: string): void;
+      phoneMarked: boolean;
+    };
+    phone.setPhoneNumber('999 000-00');
+    const done = page.forceAddWithReg();
+    const check = await nextRequest(bed.http, bed.url('/checkPhone'));
+    expect(check.request.body).toEqual(
+      expect.objectContaining({ phone: '+799900000', phone_code: '7', phone_number: '99900000' }),
+    );
+    expect(phone.phoneMarked).toBe(true);
+    expect(alerts).toEqual([]);
+    check.error(new ProgressEvent('error'));
+    await done;
   });
 
   it('keeps only uploads of its own folder and drops a photo only when its own folder says so', () => {

@@ -12,13 +12,22 @@ const filled = (): FormOrder => ({
 });
 
 describe('fastPreCheck', () => {
-  it('a filled form and a whole number give the phone to send; coordinates wait', () => {
-    expect(fastPreCheck(filled(), RU, '999 000-00-01')).toEqual({
-      contact: '+79990000001',
-      phone_code: '7',
-      phone_number: '9990000001',
-    });
-  });
+  it.each<[string, typeof RU, string, string]>([
+    ['a whole number', RU, '999 000-00-01', '9990000001'],
+    // The row marks these; the back end's phone check judges them.
+    ['an incomplete number', RU, '999 000-00', '99900000'],
+    ['a number too long', RU, '79990000001', '79990000001'],
+    ['a country the app has no numbers for', { iso: 'FR', tel: '33' }, '612345678', '612345678'],
+  ])(
+    'a filled form and %s give the phone to send; coordinates wait',
+    (_, country, typed, digits) => {
+      expect(fastPreCheck(filled(), country, typed)).toEqual({
+        contact: `+${country.tel}${digits}`,
+        phone_code: country.tel,
+        phone_number: digits,
+      });
+    },
+  );
 
   it.each<[string, Partial<FormOrder>, typeof RU | null, string]>([
     ['a short header', { header: 'Шк' }, RU, '9990000001'],
@@ -27,10 +36,9 @@ describe('fastPreCheck', () => {
     ['no address', { object_address_text: '' }, RU, '9990000001'],
     ['no start date', { work_start_date: null }, RU, '9990000001'],
     ['no number', {}, RU, ''],
-    ['an incomplete number', {}, RU, '999 000-00'],
-    ['a number too long', {}, RU, '79990000001'],
+    ['separators alone', {}, RU, ' -- '],
     ['no country', {}, null, '9990000001'],
-    ['a country the app has no numbers for', {}, { iso: 'FR', tel: '33' }, '612345678'],
+    ['a country without a code', {}, { iso: 'RU', tel: '' }, '9990000001'],
   ])('%s stops the form before any request', (_name, change, country, number) => {
     expect(fastPreCheck({ ...filled(), ...change }, country, number)).toBeNull();
   });

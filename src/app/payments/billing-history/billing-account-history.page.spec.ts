@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
+import ru from '../../../assets/i18n/ru.json';
 import { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
@@ -25,25 +26,27 @@ const item = (id: number, type = 'charge_from_bank_card_on_balance'): BillingHis
 function open(
   account: BillingAccountWithHistory | null,
   replies: Record<string, (body: unknown) => Observable<ApiReply>>,
+  language: 'en' | 'ru' = 'en',
 ) {
   const callApi = vi.fn((path: string, body?: unknown) => replies[path](body));
   TestBed.configureTestingModule({
     imports: [BillingAccountHistoryPage],
     providers: [
       provideIonicAngular({ animated: false }),
-      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      provideTranslateService({ fallbackLang: language, lang: language }),
       { provide: ApiService, useValue: { callApi, getUser: () => null } },
       { provide: AppService, useValue: { log: () => undefined } },
       {
         provide: PaymentsService,
         useValue: {
-          currencyText: (code: string, form: string) => (form === 'short' ? 'rub.' : code),
+          currencyText: (code: string, form: string) =>
+            form === 'short' ? (language === 'en' ? 'rub.' : 'руб.') : code,
         },
       },
       { provide: ModalController, useValue: { getTop: async () => undefined, dismiss: vi.fn() } },
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', en);
+  TestBed.inject(TranslateService).setTranslation(language, language === 'en' ? en : ru);
   const fixture = TestBed.createComponent(BillingAccountHistoryPage);
   fixture.componentRef.setInput('account', account);
   fixture.detectChanges();
@@ -61,7 +64,7 @@ function open(
 
 const account = (): BillingAccountWithHistory => ({
   clear_money: 5000,
-  bonus_money: 0.1 + 0.2,
+  bonus_money: 0.3,
   account_currency: 'rub',
 });
 
@@ -76,7 +79,7 @@ describe('BillingAccountHistoryPage', () => {
       '/user/accountHistory': () => of({ success: true, history: [] }),
     });
     expect(element.querySelector('.balance')?.textContent?.trim()).toBe(
-      'Balance: 5\u00a0000 rub. (bonus: 0,30 rub.)',
+      'Balance: 5000 rub. (bonus: 0.3 rub.)',
     );
     expect(element.querySelectorAll('.movement')).toHaveLength(0);
     expect(page.lastID).toBe(-1);
@@ -153,12 +156,49 @@ describe('BillingAccountHistoryPage', () => {
         row.querySelector('.text')?.textContent?.trim() ?? null,
       ]),
     ).toEqual([
-      [true, 'Replenishment: 1\u00a0500 RUB by bank card to the account of the application'],
+      [true, 'Replenishment: 1500 RUB by bank card to the account of the application'],
       [true, null],
-      [false, 'Debit: 1\u00a0500 RUB from an application account to executor'],
+      [false, 'Debit: 1500 RUB from an application account to executor'],
       [false, null],
     ]);
   });
+});
+
+describe('BillingAccountHistoryPage amounts', () => {
+  it.each([
+    [
+      'en',
+      { clear_money: 320.5, bonus_money: 0, account_currency: 'rub' },
+      'Balance: 320.5 rub. (bonus: 0 rub.)',
+      'Replenishment: 1500.5 RUB by bank card to the account of the application',
+    ],
+    [
+      'ru',
+      { clear_money: 320.5, bonus_money: 0, account_currency: 'rub' },
+      'Баланс: 320.5 руб. (бонусный: 0 руб.)',
+      'Пополнение: 1500.5 RUB банковской картой на счёт приложения',
+    ],
+    [
+      'en',
+      { clear_money: '1500.00', bonus_money: '12.5', account_currency: 'rub' },
+      'Balance: 1500.00 rub. (bonus: 12.5 rub.)',
+      'Replenishment: 1500.5 RUB by bank card to the account of the application',
+    ],
+  ])(
+    'shows a %s balance and movement as the back end carries them',
+    (language, held, line, text) => {
+      const { element } = open(
+        held,
+        {
+          '/user/accountHistory': () =>
+            of({ success: true, history: [{ ...item(1), amount: 1500.5 }] }),
+        },
+        language as 'en' | 'ru',
+      );
+      expect(element.querySelector('.balance')?.textContent?.trim()).toBe(line);
+      expect(element.querySelector('.movement .text')?.textContent?.trim()).toBe(text);
+    },
+  );
 });
 
 describe('BillingAccountHistoryPage opened as the account tab opens it', () => {
@@ -188,7 +228,7 @@ describe('BillingAccountHistoryPage opened as the account tab opens it', () => {
     await modal.present();
     await vi.waitFor(() =>
       expect(modal.querySelector('.balance')?.textContent?.trim()).toBe(
-        'Balance: 5\u00a0000 rub. (bonus: 0,30 rub.)',
+        'Balance: 5000 rub. (bonus: 0.3 rub.)',
       ),
     );
     expect(held.history?.map((entry) => entry.id)).toEqual([1]);

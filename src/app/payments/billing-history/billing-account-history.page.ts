@@ -18,7 +18,7 @@ import { close } from 'ionicons/icons';
 import { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
-import { formatReceivedAmount } from '../payment-amounts';
+import { amountAsCarried } from '../../core/helpers/format';
 import { BillingAccountWithHistory, BillingHistoryItem } from '../payments.model';
 import { PaymentsService } from '../payments.service';
 import { isHistoryItem, movementAmount, movementDate, movementView } from './billing-history';
@@ -96,8 +96,8 @@ export class BillingAccountHistoryPage implements OnInit {
         ? account.account_currency.trim().toUpperCase()
         : '';
     return {
-      clear: formatReceivedAmount(account?.clear_money) ?? '—',
-      bonus: formatReceivedAmount(account?.bonus_money) ?? '—',
+      clear: amountAsCarried(account?.clear_money) ?? '—',
+      bonus: amountAsCarried(account?.bonus_money) ?? '—',
       currency: this.payments.currencyText(code, 'short'),
     };
   }

@@ -1,5 +1,5 @@
 import { formatRussianDate } from '../../core/helpers/russian-dates';
-import { formatReceivedAmount } from '../payment-amounts';
+import { amountAsCarried } from '../../core/helpers/format';
 import { BillingHistoryItem } from '../payments.model';
 
 /** Text key of a movement and whether money came in; a type without text shows its date alone. */
@@ -55,7 +55,7 @@ export function movementDate(createdAt: unknown): string {
 
 /** The amount of a movement for its text; nothing when the back end sent no amount. */
 export function movementAmount(item: BillingHistoryItem): string {
-  return formatReceivedAmount(item.amount) ?? '';
+  return amountAsCarried(item.amount) ?? '';
 }
 
 export function isHistoryItem(value: unknown): value is BillingHistoryItem {

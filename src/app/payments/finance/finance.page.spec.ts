@@ -100,10 +100,12 @@ afterEach(() => TestBed.resetTestingModule());
 describe('FinancePage', () => {
   it.each([
     ['12.9', 12, null],
+    ['12.999', 12, null],
     ['10', 10, null],
     ['9.9', null, 'FINANCE_PAGE.error-enter-summ-text-2 {"min_summ":10}'],
+    ['1e3', null, 'FINANCE_PAGE.error-enter-summ-text-2 {"min_summ":10}'],
+    ['-50', null, 'FINANCE_PAGE.error-enter-summ-text-2 {"min_summ":10}'],
     ['', null, 'FINANCE_PAGE.error-enter-summ-text'],
-    ['1e3', null, 'FINANCE_PAGE.error-enter-summ-text'],
     [null, null, null],
   ])('tops up %j as %j', async (typed, units, refusal) => {
     const { page, service, alerts } = open({ typed });

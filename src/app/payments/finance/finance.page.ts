@@ -146,13 +146,14 @@ export class FinancePage implements OnInit, OnDestroy {
     if (typed === null) {
       return;
     }
-    const units = typed === '' ? null : parseTopUpUnits(typed);
+    const units = parseTopUpUnits(typed);
     if (units !== null && units >= AppConstants.MIN_SUMM_TO_BALANCE_DEBIT) {
       await this.payments.addFundsToAccountBalance(units);
       return;
     }
+    // Only an empty field asks for a correct amount; any other text is short of the minimum.
     const text =
-      units === null
+      typed === ''
         ? this.appService.getText('FINANCE_PAGE.error-enter-summ-text')
         : this.appService.getText('FINANCE_PAGE.error-enter-summ-text-2', {
             min_summ: AppConstants.MIN_SUMM_TO_BALANCE_DEBIT,

@@ -77,11 +77,11 @@ describe('TabsPage', () => {
     const { fixture } = setup(3, 'en');
 
     expect(buttons(fixture).map((button) => [button.id, button.textContent?.trim()])).toEqual([
-      ['tab-button-advertisements', 'Tape'],
+      ['tab-button-advertisements', 'Feed'],
       ['tab-button-orders', 'Orders'],
       ['tab-button-favorites', 'Favorites'],
       ['tab-button-activity', 'Chats'],
-      ['tab-button-account', 'Cabinet'],
+      ['tab-button-account', 'Profile'],
     ]);
   });
 
