@@ -143,7 +143,10 @@ const HELD_STILL = {
   account: 'app-account ion-content',
 } as const;
 
-type Size = { width: number; height: number };
+interface Size {
+  width: number;
+  height: number;
+}
 
 /**
  * The step's element lies wholly on the screen and is what a tap at its middle meets under the
