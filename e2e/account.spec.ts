@@ -234,6 +234,49 @@ test('a taken phone is refused; a new one is confirmed with the code sent to it'
   }
 });
 
+test('a work photo added from the settings stays there, through a refused save too', async ({
+  openSignedIn,
+  standin,
+}) => {
+  const me = ACCOUNTS.executor;
+  const { page } = await openSignedIn(me);
+  await openAccountTab(page);
+  const settings = await openSettings(page);
+  const row = settings.locator('#row-portfolio');
+  const save = settings.locator('#account-settings-save');
+  await expect(row.locator('.empty')).toBeVisible();
+
+  await row.click();
+  const portfolio = modal(page, 'app-portfolio');
+  await portfolio.locator('ion-button.add-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button.action-sheet-button').first().click();
+  await (await chooser).setFiles({ name: 'work.png', mimeType: 'image/png', buffer: picture(60) });
+  await expect(portfolio.locator('.portfolio-photo img')).toHaveCount(1);
+  const [uploaded] = standin.store.getUser(me.userId)?.portfolio.photos ?? [];
+  await portfolio.locator('.close-button').click();
+  await expect(portfolio).toHaveCount(0);
+
+  // The settings take the portfolio back; it needs no save of its own.
+  await expect(row.locator('async-image.thumb')).toHaveCount(1);
+  await expect(row.locator('.empty')).toHaveCount(0);
+  await expect(save).toHaveClass(/button-disabled/);
+
+  // A refused save keeps the form's portfolio, which is the one just uploaded.
+  await settings.locator('#phone-number input').fill(ACCOUNTS.client.national);
+  await save.click();
+  await alertButton(page, 'OK');
+  await expect(row.locator('async-image.thumb')).toHaveCount(1);
+  await settings.locator('ion-header ion-button').first().click();
+  await expect(settings).toHaveCount(0);
+
+  const again = await openSettings(page);
+  await expect(again.locator('#row-portfolio async-image.thumb')).toHaveCount(1);
+  await again.locator('#row-portfolio').click();
+  await expect(portfolio.locator(`.portfolio-photo[data-photo="${uploaded}"] img`)).toBeVisible();
+  expect(standin.store.getUser(me.userId)?.portfolio.photos).toEqual([uploaded]);
+});
+
 test('a changed password keeps the user signed in, and the next sign-in takes it', async ({
   openSignedIn,
   standin,

@@ -207,6 +207,31 @@ test('a card hands its phone to the dialler, its e-mail to the mail app, opens i
   await expect(userInfo).toHaveCount(0);
 });
 
+test('a local number is dialled as typed, from the card and from the author’s phone row', async ({
+  openSignedIn,
+  standin,
+}) => {
+  const ads = adsOf(standin.store.data);
+  const typed = ads.advertisements.find((ad) => ad.id === 33) as StoredAdvertisement;
+  typed.phone = '8 (999) 123-45-67';
+  const author = ads.authors.get(typed.creator_id);
+  if (!author) throw new Error('advertisement 33 has no seeded author');
+  author.phone = '123-45-67';
+  const { page } = await openSignedIn(CLIENT);
+  await recordHandOffs(page);
+  await openBoard(page);
+
+  await card(page, 33).locator('.ad-phone').click();
+  await expect.poll(async () => (await handed(page)).dialled).toEqual(['tel:89991234567']);
+  await card(page, 33).locator('.ad-title').click();
+  const info = page.locator('page-user-info');
+  await expect(info.locator('.author-phone')).toContainText('123-45-67');
+  await info.locator('.author-phone').click();
+  await expect
+    .poll(async () => (await handed(page)).dialled)
+    .toEqual(['tel:89991234567', 'tel:1234567']);
+});
+
 for (const language of ['ru', 'en'] as const) {
   test(`author information with reviews and phone (${language})`, async ({ openSignedIn }) => {
     const { page } = await openSignedIn(CLIENT, { stored: { appLanguage: language } });

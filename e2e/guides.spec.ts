@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, expect, storedKey, test } from './support/fixtures';
+import { screenSettled } from './support/screen';
 
 const SHOTS = 'test-results/guides';
 
 const hint = (page: Page) => page.locator('.app-guide-layer .app-guide-hint');
 const layer = (page: Page) => page.locator('.app-guide-layer');
 
-async function stored(page: Page, key: string): Promise<string | null> {
+async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), storedKey(key));
 }
 
@@ -70,7 +71,7 @@ test('a new executor: the tutorial, the orders guide step by step until skipped,
   await expect(hint(page)).toHaveAttribute('data-step', '3');
   await hint(page).locator('.app-guide-skip').click();
   await expect(layer(page)).toHaveCount(0);
-  await expect.poll(() => stored(page, 'orders-page-guide-viewed')).toBe('true');
+  await expect.poll(() => storedValue(page, 'orders-page-guide-viewed')).toBe('true');
 
   const reminder = page.locator('ion-alert', {
     hasText: 'Do you want to configure the filter for the orders you are interested in?',
@@ -108,7 +109,7 @@ for (const [lang, locale, header] of [
       'aria-expanded',
       'true',
     );
-    await expect.poll(() => stored(page, 'filters-page-guide-viewed')).toBe('true');
+    await expect.poll(() => storedValue(page, 'filters-page-guide-viewed')).toBe('true');
 
     await screen.locator('.close-button').click();
     await expect(screen).toHaveCount(0);
@@ -117,5 +118,148 @@ for (const [lang, locale, header] of [
     await page.waitForTimeout(1_000);
     await expect(layer(page)).toHaveCount(0);
     expect(failures).toEqual([]);
+  });
+}
+
+/** Where a guide starts, who sees it, and how many steps that user is shown. */
+const GUIDES = [
+  { guide: 'orders', who: 'executor', steps: 6 },
+  { guide: 'orders', who: 'client', steps: 4 },
+  { guide: 'filters', who: 'executor', steps: 6 },
+  { guide: 'account', who: 'executor', steps: 7 },
+  { guide: 'account', who: 'client', steps: 4 },
+] as const;
+
+const GUIDE_KEYS = {
+  orders: 'orders-page-guide-viewed',
+  filters: 'filters-page-guide-viewed',
+  account: 'account-page-guide-viewed',
+} as const;
+
+/** The scrolling area a guide holds still while it is up; the filter screen keeps its own going. */
+const HELD_STILL = {
+  orders: 'app-orders ion-content.orders-content',
+  filters: null,
+  account: 'app-account ion-content',
+} as const;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The step's element lies wholly on the screen and is what a tap at its middle meets under the
+ * dim layer, so no tab bar, header or edge of the screen hides it.
+ */
+async function highlightShown(page: Page, size: Size): Promise<boolean> {
+  const id = await hint(page).getAttribute('data-element');
+  return page.evaluate(
+    ([elementId, screen]) => {
+      const element = Array.from(document.querySelectorAll(`[id="${elementId}"]`)).find(
+        (match) => !match.closest('.ion-page-hidden'),
+      );
+      if (!element) return false;
+      const rect = element.getBoundingClientRect();
+      if (rect.top < 0 || rect.left < 0) return false;
+      if (rect.bottom > screen.height + 0.5 || rect.right > screen.width + 0.5) return false;
+      const under = document
+        .elementsFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2)
+        .find((hit) => !hit.closest('.app-guide-layer'));
+      return !!under && (element.contains(under) || under.contains(element));
+    },
+    [id ?? '', size] as const,
+  );
+}
+
+/** A box lies wholly on the screen. */
+function onScreen(box: { x: number; y: number; width: number; height: number } | null, size: Size) {
+  return (
+    !!box &&
+    box.width > 0 &&
+    box.height > 0 &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= size.width + 0.5 &&
+    box.y + box.height <= size.height + 0.5
+  );
+}
+
+/** The element a tap at the middle of `selector` reaches is that element (or inside it). */
+async function tappable(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((css) => {
+    const target = document.querySelector(css);
+    if (!target) return false;
+    const rect = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    return !!hit && target.contains(hit);
+  }, selector);
+}
+
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size });
+
+    for (const { guide, who, steps } of GUIDES) {
+      test(`the ${guide} guide of the ${who} shows every step on the screen, the page held still`, async ({
+        openSignedIn,
+      }) => {
+        const stored = Object.fromEntries(
+          Object.entries(GUIDE_KEYS)
+            .filter(([name]) => name !== guide)
+            .map(([, key]) => [key, true]),
+        );
+        const { page, failures } = await openSignedIn(ACCOUNTS[who], {
+          locale: 'en-US',
+          guidesSeen: false,
+          stored,
+        });
+        if (guide === 'filters') await page.locator('#filter-page-icon').click();
+        if (guide === 'account') await page.locator('#tab-button-account').click();
+        const held = HELD_STILL[guide];
+        const scrollOf = () =>
+          page
+            .locator(held ?? 'body')
+            .evaluate(
+              async (element) =>
+                getComputedStyle(await (element as HTMLIonContentElement).getScrollElement())
+                  .overflowY,
+            );
+
+        const seen: string[] = [];
+        for (let shown = 0; shown < steps; shown++) {
+          await expect(hint(page)).toBeVisible();
+          await screenSettled(page);
+          const step = (await hint(page).getAttribute('data-step')) ?? '';
+          seen.push(step);
+          const where = `${guide} step ${step}`;
+          expect(await highlightShown(page, size), where).toBe(true);
+          expect(onScreen(await hint(page).boundingBox(), size), where).toBe(true);
+          for (const button of ['.app-guide-skip', '.app-guide-accept']) {
+            expect(await tappable(page, `.app-guide-hint ${button}`), `${where} ${button}`).toBe(
+              true,
+            );
+          }
+          // While the guide is up the user cannot scroll the page from under its hole.
+          if (held) await expect.poll(scrollOf, { message: where }).toBe('hidden');
+          if (shown === steps - 1) {
+            await page.screenshot({
+              path: `${SHOTS}/${guide}-${who}-last-${size.width}x${size.height}.png`,
+            });
+          }
+          await hint(page).locator('.app-guide-accept').click();
+          await expect(hint(page).and(page.locator(`[data-step="${step}"]`))).toHaveCount(0);
+        }
+        await expect(layer(page)).toHaveCount(0);
+        expect(seen).toHaveLength(steps);
+        // The page scrolls again once it has drawn the guide's end.
+        if (held) await expect.poll(scrollOf).not.toBe('hidden');
+        await expect.poll(() => storedValue(page, GUIDE_KEYS[guide])).toBe('true');
+        expect(failures).toEqual([]);
+      });
+    }
   });
 }

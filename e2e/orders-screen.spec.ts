@@ -34,9 +34,12 @@ function supportUnread(standin: Standin, userId: number, count: unknown): void {
   });
 }
 
-/** Card buttons that the corner badge, the add button or the hint take the tap of. */
+/**
+ * Card buttons that the corner badge, the add button or the hint take the tap of; with
+ * `passing`, a card scrolling under those controls of the corner is no fault.
+ */
 async function coveredButtons(page: Page, passing = false): Promise<string[]> {
-  return page.locator('app-orders ion-content').evaluate((content, addButtonPasses) => {
+  return page.locator('app-orders ion-content').evaluate((content, cornerPasses) => {
     const area = content.getBoundingClientRect();
     const missed: string[] = [];
     for (const button of Array.from(content.querySelectorAll<HTMLElement>('order button'))) {
@@ -50,7 +53,9 @@ async function coveredButtons(page: Page, passing = false): Promise<string[]> {
       const cover = hit?.closest('.support-badge, .hint, ion-fab');
       if (
         !hit ||
-        (!button.contains(hit) && cover && !(addButtonPasses && hit.closest('ion-fab-button')))
+        (!button.contains(hit) &&
+          cover &&
+          !(cornerPasses && hit.closest('ion-fab-button, .support-badge, .hint')))
       ) {
         const id = button.closest('.order')?.getAttribute('data-order-id');
         missed.push(`${id} ${button.className} under ${hit?.tagName}.${hit?.className}`);
@@ -73,7 +78,8 @@ async function coveredWhileScrolling(page: Page): Promise<string[]> {
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     }, step * 120);
     await page.waitForTimeout(50);
-    // The add button is a button of its own: a card passing under it is scrolled clear of it.
+    // The add button, the badge and the hint take their own taps: a card passing under them
+    // is scrolled clear of them.
     for (const entry of await coveredButtons(page, true)) missed.add(entry);
     if (atEnd) break;
   }
@@ -99,7 +105,9 @@ for (const [role, account, locale] of [
     }
     await page.screenshot({ path: `${SHOTS}/${role}-${locale}.png` });
 
-    // Taps pass through the badge and the hint, wherever the list stands.
+    // At the top of the list the corner leaves every card's buttons free, and while the list
+    // scrolls nothing else covers them.
+    expect(await coveredButtons(page)).toEqual([]);
     expect(await coveredWhileScrolling(page)).toEqual([]);
     // At the end of the list nothing covers any card's buttons, the add button included.
     expect(await coveredButtons(page)).toEqual([]);

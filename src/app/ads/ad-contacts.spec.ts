@@ -1,22 +1,7 @@
-import { adDialNumber, adMailLink } from './ad-contacts';
+import { adMailLink } from './ad-contacts';
 import { adPhotoFolder, cardPhoto, photoNames } from './ad-records';
 
 describe('contacts of an advertisement', () => {
-  it.each<[unknown, string | null]>([
-    ['+7 (495) 123-45-67', '+74951234567'],
-    ['8 999 123 45 67', '+89991234567'],
-    ['1234567', '+1234567'],
-    ['123456', null],
-    ['1234567890123456', null],
-    ['+7 999 CALL-NOW', null],
-    ['*#06#', null],
-    ['+7999*1234567', null],
-    ['', null],
-    [79991234567, null],
-  ])('the phone %j reaches the dialler as %j', (phone, number) => {
-    expect(adDialNumber(phone)).toBe(number);
-  });
-
   const subject = 'Vorbelin. Ad post "Sale & more?",';
 
   it('makes one plain address a mail link with the subject encoded', () => {

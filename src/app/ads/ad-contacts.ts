@@ -1,21 +1,7 @@
 /**
- * Contacts that advertisers type in freely, made fit for the phone's dialler and mail app.
- * Anything that does not plainly read as one number or one address is not handed on.
+ * Contacts that advertisers type in freely, made fit for the phone's mail app (numbers go through
+ * the app's one dialler rule). Anything that does not plainly read as one address is not handed on.
  */
-
-/** Only what people write around a number; letters, "*" and "#" would make it a code. */
-const PHONE_CHARACTERS = /^[\d\s+()\-.]+$/;
-const MIN_DIGITS = 7;
-const MAX_DIGITS = 15;
-
-/** The number as the dialler gets it, "+" and 7 to 15 digits; null when it is no plain number. */
-export function adDialNumber(phone: unknown): string | null {
-  if (typeof phone !== 'string' || !PHONE_CHARACTERS.test(phone.trim())) {
-    return null;
-  }
-  const digits = phone.replace(/\D/g, '');
-  return digits.length >= MIN_DIGITS && digits.length <= MAX_DIGITS ? `+${digits}` : null;
-}
 
 /**
  * One plain address: a local part and a dotted domain, without blanks or the characters that

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -71,7 +71,9 @@ export class AccountPage implements OnInit, OnDestroy {
   private readonly guides = inject(AppGuideService);
 
   user: User | null = this.api.getUser();
+  /** While the walkthrough is up the page holds still: only the guide scrolls it to a step. */
   isGuidePresented = false;
+  private readonly content = viewChild(IonContent);
 
   private readonly subscriptions = new Subscription();
   private guideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -104,6 +106,7 @@ export class AccountPage implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.guides.guideStateSubject.subscribe((event) => {
         if (event.guideLine === 'account-page-guide') {
+          this.isGuidePresented = false;
           this.store.set(ACCOUNT_GUIDE_VIEWED_KEY, true).catch((error: unknown) => {
             this.appService.log('AccountPage @ storing the guide flag failed:: ', error);
           });
@@ -169,7 +172,10 @@ export class AccountPage implements OnInit, OnDestroy {
     this.clearGuideTimer();
     this.guideTimer = setTimeout(() => {
       this.guideTimer = null;
-      this.guides.showGuide('account-page-guide');
+      const group = this.group();
+      this.isGuidePresented = group === 3 || group === 4;
+      // The steps further down the menu lie below a short screen until the guide scrolls to them.
+      this.guides.showGuide('account-page-guide', this.content() ?? null);
     }, GUIDE_DELAY_MS);
   }
 

@@ -251,7 +251,12 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Opens the user's own portfolio, where work photos are added and removed. */
+  /**
+   * Opens the user's own portfolio, where work photos are added and removed. That page stores
+   * each change in the signed-in user at once, so the form takes the stored portfolio back when
+   * it closes: otherwise the form would differ from the stored user with nothing edited, and a
+   * refused save, which stores the form, would drop the photos just uploaded.
+   */
   async onPortfolioPhotoClicked(): Promise<void> {
     const { PortfolioPage } = await import('../../media/portfolio/portfolio.page');
     const modal = await this.modalController.create({
@@ -259,6 +264,17 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
       componentProps: { user: this.api.getUser(), seekOnly: false },
     });
     await modal.present();
+    await modal.onDidDismiss();
+    const stored = this.api.getUser();
+    if (!this.form || !stored || this.closed) {
+      return;
+    }
+    // A key the stored user lacks stays out of the form, which the comparison counts.
+    if ('portfolio' in stored) {
+      this.form.portfolio = stored.portfolio;
+    } else {
+      delete this.form.portfolio;
+    }
   }
 
   // --- saving -----------------------------------------------------------------------------

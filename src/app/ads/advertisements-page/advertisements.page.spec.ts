@@ -3,6 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, type Observable } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
+import * as links from '../../core/helpers/links';
+import { FakeDialler } from '../../platform/dialler/dialler.fake';
 import { AdvertisementsPage, EMPTY_BOARD_RETRY_MS } from './advertisements.page';
 
 const records = (count: number) =>
@@ -24,7 +26,9 @@ function openBoard() {
       return reply;
     },
   );
-  const callPhone = vi.fn(async () => undefined);
+  // The app's own dialler rule, so a test sees what reaches the phone's dialler.
+  const dialler = new FakeDialler();
+  const callPhone = (phone: unknown) => links.callPhone(dialler, phone, () => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: { callApi } },
@@ -47,7 +51,7 @@ function openBoard() {
     const request = pending.shift();
     request?.reply.error({ status: 0 });
   };
-  return { page, pending, callApi, answer, fail, callPhone };
+  return { page, pending, callApi, answer, fail, dialler };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -111,11 +115,14 @@ describe('AdvertisementsPage', () => {
 
   it.each<[string, string | null]>([
     ['+7 (495) 123-45-67', '+74951234567'],
+    ['8 (999) 123-45-67', '89991234567'],
+    ['123-45-67', '1234567'],
     ['*#06#', null],
+    ['+7 999 123-45-67;1', null],
     ['call me', null],
   ])('hands the phone %j to the dialler as %j', async (phone, number) => {
-    const { page, callPhone } = openBoard();
+    const { page, dialler } = openBoard();
     await page.callToAdPhone(phone);
-    expect(callPhone.mock.calls).toEqual(number === null ? [] : [[number]]);
+    expect(dialler.calls).toEqual(number === null ? [] : [number]);
   });
 });

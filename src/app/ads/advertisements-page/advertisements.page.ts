@@ -17,7 +17,6 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
-import { adDialNumber } from '../ad-contacts';
 import { MAX_ADS_COUNT, applyLatest, applyOlder, type BoardState } from '../ad-paging';
 import { AdvertisementComponent } from '../advertisement-card/advertisement.component';
 import type { Advertisement } from '../advertisement.model';
@@ -168,15 +167,9 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
     await modal.present();
   }
 
+  /** The number goes on as the author typed it; the shared dialler rule refuses codes. */
   async callToAdPhone(phone: string): Promise<void> {
-    const number = adDialNumber(phone);
-    if (number === null) {
-      this.appService.log('AdvertisementsPage @ callToAdPhone() -> NOT A PHONE NUMBER:: ', {
-        phone,
-      });
-      return;
-    }
-    await this.appService.callPhone(number);
+    await this.appService.callPhone(phone);
   }
 
   private scheduleRetry(): void {

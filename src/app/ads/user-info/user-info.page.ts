@@ -14,9 +14,9 @@ import { callOutline, close, compassOutline, starHalf, timeOutline } from 'ionic
 import { ApiService } from '../../core/api/api.service';
 import { idKey, wholeNumber } from '../../core/helpers/count';
 import { AppService } from '../../core/helpers/app.service';
+import { dialNumber } from '../../core/helpers/links';
 import { AsyncImageComponent } from '../../media/ui';
 import { DIALLER } from '../../platform/dialler/dialler.port';
-import { adDialNumber } from '../ad-contacts';
 import { DEFAULT_AD_IMAGE } from '../ad-records';
 import type { UserInfo } from '../advertisement.model';
 import {
@@ -130,7 +130,7 @@ export class UserInfoPage implements OnInit {
     if (!phone) {
       return;
     }
-    const number = adDialNumber(phone);
+    const number = dialNumber(phone);
     if (number === null) {
       this.appService.log('UserInfoPage @ callTo() -> NOT A PHONE NUMBER:: ', { phone });
       return;

@@ -186,6 +186,7 @@ export class AppGuideService {
     hint.setAttribute('role', 'dialog');
     hint.dataset['guide'] = guideName;
     hint.dataset['step'] = String(step.stepId);
+    hint.dataset['element'] = step.elementId || `${guideName}-step-${step.stepId}`;
     hint.appendChild(this.part('div', 'app-guide-pointer', ''));
     if (step.hintHeader) hint.appendChild(this.part('h3', 'app-guide-header', step.hintHeader));
     if (step.hintText) hint.appendChild(this.part('p', 'app-guide-text', step.hintText));

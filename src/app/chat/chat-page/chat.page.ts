@@ -33,7 +33,13 @@ import { ChatAvatarComponent } from '../chat-avatar/chat-avatar.component';
 import type { DateGroup } from '../chat-grouping';
 import { ChatMessageComponent } from '../chat-message/chat-message.component';
 import { isOwn } from '../chat-records';
-import type { ChatMessage, ChatPageCommand, ChatRoom, PublicProfile } from '../chat.model';
+import {
+  MessageType,
+  type ChatMessage,
+  type ChatPageCommand,
+  type ChatRoom,
+  type PublicProfile,
+} from '../chat.model';
 import { ChatService } from '../chat.service';
 import type { ChatMenuAction } from '../popover-menu-chat/popover-menu-chat.component';
 import { SendButtonDirective } from '../send-button/send-button.directive';
@@ -116,6 +122,8 @@ export class ChatPage implements OnInit, OnDestroy {
   private stopKeyboard: (() => void) | null = null;
   private closed = false;
   private growing = false;
+  /** One's own photo is on its way into the list: the view follows it until its picture is drawn. */
+  private followingPhoto = false;
 
   constructor() {
     addIcons({ chevronBack, chevronUp, ellipsisVertical, checkmarkCircleOutline });
@@ -178,10 +186,13 @@ export class ChatPage implements OnInit, OnDestroy {
     this.stopKeyboard = this.keyboard.onShown(() =>
       setTimeout(() => this.scrollToBottom(0), KEYBOARD_SCROLL_MS),
     );
+    // A picture's load does not bubble; the capture phase still passes the page.
+    this.host.nativeElement.addEventListener('load', this.onPictureLoaded, true);
   }
 
   ngOnDestroy(): void {
     this.closed = true;
+    this.host.nativeElement.removeEventListener('load', this.onPictureLoaded, true);
     for (const subscription of this.subscriptions) {
       subscription.unsubscribe();
     }
@@ -275,12 +286,17 @@ export class ChatPage implements OnInit, OnDestroy {
 
   async sendMessage(): Promise<void> {
     const hadRoom = this.conversation.room !== null;
+    const photo = this.conversation.message.message_type === MessageType.Photo;
     const sending = this.conversation.sendMessage();
     if (hadRoom) {
       setTimeout(() => this.scrollToBottom());
     }
     const outcome = await sending;
-    if (outcome === 'room-created') {
+    if (outcome === 'sent' && photo) {
+      // A photo gets its bubble only with the server's copy, and grows once its picture loads.
+      this.followingPhoto = true;
+      setTimeout(() => this.scrollToBottom());
+    } else if (outcome === 'room-created') {
       this.chatService.openedChatRoom = this.conversation.room;
       setTimeout(() => this.scrollToBottom());
     } else if (outcome === 'first-failed') {
@@ -474,6 +490,19 @@ export class ChatPage implements OnInit, OnDestroy {
     this.assignButtonState = state;
     this.assignButtonLabel = assignLabel(state, this.order, this.conversation.room);
   }
+
+  /** The last bubble's photo has its height now: the photo just sent comes wholly into view. */
+  private readonly onPictureLoaded = (event: Event): void => {
+    const picture = event.target;
+    if (!this.followingPhoto || !(picture instanceof HTMLImageElement)) {
+      return;
+    }
+    const bubbles = this.host.nativeElement.querySelectorAll('chat-message');
+    if (picture.closest('.photo') && bubbles[bubbles.length - 1]?.contains(picture)) {
+      this.followingPhoto = false;
+      this.scrollToBottom();
+    }
+  };
 
   private scrollToBottom(duration = 100): void {
     if (this.closed) {

@@ -1,4 +1,13 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,10 +44,17 @@ import { appendToLastGroup, groupingMessages } from './support-grouping';
 const FIRST_READ_MS = 200;
 const RETRY_MS = 100;
 const KEYBOARD_SCROLL_MS = 350;
+const INPUT_MAX_PX = 120;
 const FAILED_BADGE = { content: 'x', type: 'error' } as const;
 
 interface HistoryReply extends ApiReply {
   messages?: unknown;
+}
+
+/** A text box as high as its text, up to a few rows. */
+function fitToText(box: HTMLTextAreaElement): void {
+  box.style.height = 'auto';
+  box.style.height = `${Math.min(box.scrollHeight, INPUT_MAX_PX)}px`;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -77,8 +93,10 @@ export class SupportChatPage implements OnInit, OnDestroy {
   private readonly keyboard = inject(KEYBOARD);
   private readonly modalController = inject(ModalController);
   private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild('input') private input?: ElementRef<HTMLTextAreaElement>;
 
   protected supportChat: SupportChat | null = null;
   protected groups: SupportDateGroup[] = [];
@@ -168,8 +186,18 @@ export class SupportChatPage implements OnInit, OnDestroy {
   protected onInput(event: Event): void {
     const target = event.target as HTMLTextAreaElement;
     this.message.text = target.value;
-    target.style.height = 'auto';
-    target.style.height = `${Math.min(target.scrollHeight, 120)}px`;
+    fitToText(target);
+  }
+
+  /** The box follows a text the screen puts in or takes out, as it follows what is typed. */
+  private refitInput(): void {
+    afterNextRender(
+      () => {
+        const box = this.input?.nativeElement;
+        if (box) fitToText(box);
+      },
+      { injector: this.injector },
+    );
   }
 
   groupingMessages(): void {
@@ -189,6 +217,7 @@ export class SupportChatPage implements OnInit, OnDestroy {
     if (!this.supportChat && this.firstPending) return;
     const copy: SupportChatMessage = { ...input };
     this.message = this.freshMessage();
+    this.refitInput();
     const chat = this.supportChat;
     let local: SupportChatMessage | null = null;
     if (chat && copy.message_type !== 'photo') {
@@ -257,7 +286,10 @@ export class SupportChatPage implements OnInit, OnDestroy {
     if (!chat) {
       this.firstPending = false;
       // Nothing of a failed first message is on screen: its text comes back to the box.
-      if (copy.message_type === 'text' && !this.message.text) this.message.text = copy.text;
+      if (copy.message_type === 'text' && !this.message.text) {
+        this.message.text = copy.text;
+        this.refitInput();
+      }
       void this.notice(this.appService.getText('SUPPORT_CHAT.first-message-failed'));
     }
   }

@@ -76,10 +76,16 @@ describe('openLink', () => {
 });
 
 describe('callPhone', () => {
+  // Numbers as people type them on the board, in an author's information and in a chat.
   it.each([
     ['+7 (999) 000-00-01', '+79990000001'],
+    ['+7 (495) 123-45-67', '+74951234567'],
     ['8 999 000 00 01', '89990000001'],
-    [' +7-999;ext=1', '+79991'],
+    ['8 (999) 123-45-67', '89991234567'],
+    ['123-45-67', '1234567'],
+    ['  +44 20 7946 0958 ', '+442079460958'],
+    ['7 (+7) 999', '77999'],
+    ['+7 999 CALL-NOW', '+7999'],
     [79990000001, '79990000001'],
   ])('dials %j as %s', async (phone, expected) => {
     const dialler = new FakeDialler();
@@ -89,7 +95,18 @@ describe('callPhone', () => {
     expect(dialler.calls).toEqual([expected]);
   });
 
-  it.each(['', 'call me', null, '+'])('does not dial %j', async (phone) => {
+  // A code runs at once and a pause dials a second number: none of those reaches the dialler.
+  it.each([
+    '',
+    'call me',
+    null,
+    '+',
+    '*#06#',
+    '+7999*1234567',
+    '#31#89991234567',
+    ' +7-999;ext=1',
+    '+7 999 123-45-67,1234',
+  ])('does not dial %j', async (phone) => {
     const dialler = new FakeDialler();
     const log = vi.fn();
 

@@ -70,12 +70,22 @@ export function openLink(
   return address === null ? null : browser.open(address, target, options);
 }
 
-/** The number as the dialler gets it: "+" (when it had one in front) and digits; null without digits. */
+/** Characters that would make the dialler run a code or dial a second number after a pause. */
+const DIAL_CODE_CHARACTERS = /[*#,;]/;
+
+/**
+ * The number as the dialler gets it: the digits as they were written, with a "+" only where it
+ * stood in front, so a local number stays local. Null without digits, and for a text holding
+ * "*", "#", "," or ";".
+ */
 export function dialNumber(phone: unknown): string | null {
   if (typeof phone !== 'string' && typeof phone !== 'number') {
     return null;
   }
   const text = String(phone).trim();
+  if (DIAL_CODE_CHARACTERS.test(text)) {
+    return null;
+  }
   const digits = text.replace(/\D/g, '');
   if (digits === '') {
     return null;
