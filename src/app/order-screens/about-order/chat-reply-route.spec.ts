@@ -93,6 +93,8 @@ describe('the reply of "/orders/chatRooms"', () => {
     ['123456', null],
     ['+1234567890123456', null],
     ['call me', null],
+    ['+7 999 555-01-00;ext=1', null],
+    ['*21*79995550100#', null],
     [null, null],
   ])('the dialler gets %s as %s', (value, number) => {
     expect(diallableNumber(value)).toBe(number);

@@ -1,4 +1,5 @@
 import type { ApiReply } from '../../core/api/api.models';
+import { dialNumber } from '../../core/helpers/links';
 import type { ChatRoom } from '../../chat';
 import { asRoom, isRecord } from '../../chat';
 import type { Order } from '../../orders';
@@ -55,17 +56,11 @@ export function refusalKey(message: string | null): string | null {
 }
 
 /**
- * The number as the dialler gets it: "+" (when it had one in front) and 7 to 15 digits;
- * null for anything else.
+ * The number as the dialler gets it: the app's one dialler rule (a leading "+" kept, a number
+ * that would dial a code refused), and 7 to 15 digits; null for anything else.
  */
 export function diallableNumber(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') {
-    return null;
-  }
-  const text = String(value).trim();
-  const digits = text.replace(/\D/g, '');
-  if (digits.length < 7 || digits.length > 15) {
-    return null;
-  }
-  return (text.startsWith('+') ? '+' : '') + digits;
+  const number = dialNumber(value);
+  const digits = number?.replace('+', '') ?? '';
+  return digits.length < 7 || digits.length > 15 ? null : number;
 }
