@@ -18,7 +18,7 @@ import type { RequestTracker } from './request-tracker';
  * Milliseconds each request of a sign-out may take. A sign-out goes on whatever the back end
  * says, so the phone is cleared within seconds even when it never answers.
  */
-export const SIGN_OUT_REQUEST_TIMEOUT_MS = 3000;
+export const SIGN_OUT_REQUEST_TIMEOUT_MS = 2500;
 
 /** The reason `isAuthorized` and `prepareForChatFromFCM` give when no token is stored. */
 export const NO_TOKEN_REASON = 'No access token is stored';

@@ -251,6 +251,6 @@ describe('PushUpService at a sign-out', () => {
     expect(logOut.cancelled).toBe(true);
     expect(cleared).toBe(true);
     expect(bed.fakes.tokens.token).toBeNull();
-    expect(bed.api.signOutTimeout).toBeLessThanOrEqual(3000);
+    expect(bed.api.signOutTimeout).toBeLessThanOrEqual(2500);
   });
 });
