@@ -34,7 +34,7 @@ const PAGES = [
   'app-tabs',
   'app-advertisements',
   'app-orders',
-  'app-favorites',
+  'app-tab-favorites',
   'app-activity',
   'app-account',
 ];
@@ -98,6 +98,8 @@ for (const [from, to, account] of [
           ),
         PAGES,
       );
+      // The tab shell and one page per tab of the old role.
+      await expect(page.locator('[data-old-role]')).toHaveCount(ROLES[from].tabs.length + 1);
       const traffic = recordTraffic(page);
       if (startScreen === 'slowly') {
         // The start screen's code (and all code fetched from now on) comes late, the sign-in fast.
