@@ -26,9 +26,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideIonicAngular({ mode: 'md' }),
     { provide: LOCALE_ID, useValue: 'ru' },
+    // No language of its own: the root applies the launch language once the session's
+    // services listen, so its change reaches them like any other (Russian fills in till then).
     provideTranslateService({
       fallbackLang: 'ru',
-      lang: 'ru',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     ...providePlatformPorts(),

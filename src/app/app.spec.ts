@@ -538,6 +538,10 @@ describe('sign-in event', () => {
     await settle();
     expect(modal.create).not.toHaveBeenCalled();
 
+    // The launch's start screen is held too, and the tabs wait for it to be in place.
+    finishNavigation();
+    await settle();
+    expect(calls).toContain('navigateRoot /tabs');
     finishNavigation();
     // The page and the modal controller load on first use: wait for them rather than a fixed
     // number of turns, which a loaded machine can outlast.
@@ -580,9 +584,102 @@ describe('sign-in event', () => {
     api.authenticateSubject.next({ logIn: true });
     api.user = user({ user_group: 4 });
     api.authenticateSubject.next({ logIn: true });
+    await settle();
 
     expect(payments.init).toHaveBeenCalledTimes(2);
     expect(navigateRoot).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('changes of root', () => {
+  it('puts the tabs of a sign-in in place only once the sign-out before it has put the start screen', async () => {
+    const { root, api, calls, finishNavigation } = setup({ holdNavigation: true });
+    await root.ngOnInit();
+    finishNavigation();
+    await settle();
+    api.user = user({ user_group: 3 });
+    api.authenticateSubject.next({ logIn: true });
+    finishNavigation();
+    await settle();
+    calls.length = 0;
+
+    // A switch of role: the sign-out, then at once the sign-in in the other role.
+    api.user = null;
+    api.authenticateSubject.next({ logOut: true });
+    api.user = user({ user_group: 4 });
+    api.authenticateSubject.next({ logIn: true });
+    await settle();
+    expect(calls.filter((call) => call.startsWith('navigateRoot'))).toEqual([
+      'navigateRoot /start',
+    ]);
+
+    finishNavigation();
+    await settle();
+    expect(calls.filter((call) => call.startsWith('navigateRoot'))).toEqual([
+      'navigateRoot /start',
+      'navigateRoot /tabs',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'offline: tried again when the network comes back',
+      connected: false,
+      cue: (setup: Setup) => setup.fakes.network.emit({ connected: true, connectionType: 'wifi' }),
+    },
+    {
+      name: 'online: tried again after a pause',
+      connected: true,
+      cue: () => vi.advanceTimersByTime(5000),
+    },
+  ])('a failed change of root is $name', async ({ connected, cue }) => {
+    const bed = setup();
+    await bed.root.ngOnInit();
+    await settle();
+    bed.fakes.network.status = { connected, connectionType: connected ? 'wifi' : 'none' };
+    const dismissed: AuthEvent[] = [];
+    bed.api.authenticateSubject.subscribe((event) => dismissed.push(event));
+    bed.navigateRoot.mockClear();
+    bed.navigateRoot.mockRejectedValueOnce(
+      new Error('Failed to fetch dynamically imported module'),
+    );
+
+    vi.useFakeTimers();
+    try {
+      const done = bed.root.setRoot(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bed.navigateRoot).toHaveBeenCalledTimes(1);
+      expect(dismissed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(bed.navigateRoot).toHaveBeenCalledTimes(1);
+
+      cue(bed);
+      await vi.advanceTimersByTimeAsync(0);
+      await done;
+      expect(bed.navigateRoot).toHaveBeenCalledTimes(2);
+      expect(dismissed).toEqual([{ dismissLoginPage: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed change of root waiting for the network gives way to a newer one', async () => {
+    const bed = setup();
+    await bed.root.ngOnInit();
+    await settle();
+    bed.fakes.network.status = { connected: false, connectionType: 'none' };
+    bed.navigateRoot.mockClear();
+    bed.navigateRoot.mockRejectedValueOnce(
+      new Error('Failed to fetch dynamically imported module'),
+    );
+
+    const failed = bed.root.setRoot(null);
+    await settle();
+    bed.fakes.network.status = { connected: true, connectionType: 'wifi' };
+    await bed.root.setRoot(user({ user_group: 4 }));
+    await failed;
+
+    expect(bed.navigateRoot.mock.calls.map(([url]) => url)).toEqual(['/start', '/tabs']);
   });
 });
 

@@ -11,6 +11,7 @@ import { PUSH } from './platform/push/push.port';
 import { BADGE } from './platform/badge/badge.port';
 import { DEVICE_INFO, DeviceDetails } from './platform/device-info/device-info.port';
 import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store.port';
+import { NETWORK } from './platform/network/network.port';
 import { PLATFORM_CHECK } from './platform/platform-check/platform-check.port';
 import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from './platform/status-bar/status-bar.port';
@@ -31,6 +32,9 @@ async function whenClosed(element: HTMLElement | null): Promise<void> {
 
 /** iPhones with a home indicator whose series as a whole does not have one. */
 const HOME_INDICATOR_MODELS: readonly string[] = ['iPhone10,3', 'iPhone10,6'];
+
+/** Milliseconds before a change of root that failed while online is tried again. */
+const ROOT_RETRY_PAUSE_MS = 5000;
 
 /** Role codes admitted to the main tabs. */
 const TAB_GROUPS: readonly number[] = [3, 4, 5];
@@ -81,11 +85,19 @@ export class AppComponent implements OnInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly navController = inject(NavController);
+  private readonly network = inject(NETWORK);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Whether a root screen has been chosen since launch; until then the blank page shows. */
   private rootChosen = false;
+  /** Settles when the last change of root asked for has ended. */
+  private rootInPlace: Promise<void> = Promise.resolve();
+  /** Counts the changes of root asked for; only the newest is tried again. */
+  private rootChanges = 0;
+  private rootChangesUnderWay = 0;
+  /** Ends the wait of a failed change of root before its next try. */
+  private wakeRootRetry: (() => void) | null = null;
 
   private readonly appService = inject(AppService);
   // The session's services come in a chunk of their own (see SessionLoader); the start
@@ -215,17 +227,81 @@ export class AppComponent implements OnInit {
 
   /**
    * Replaces the whole navigation history with the screen for the user's role, then tells
-   * any sign-in screen still open to close.
+   * any sign-in screen still open to close. Changes of root run one after the other: a
+   * sign-in right after a sign-out must find the start screen in place, or its tabs would
+   * be taken for the old ones and the old role's pages would stay. One that fails (its code
+   * could not be fetched offline) is tried again until it succeeds or a newer one replaces it.
    */
-  async setRoot(user: User | null): Promise<void> {
+  setRoot(user: User | null): Promise<void> {
     this.rootChosen = true;
     const url = rootUrlFor(user);
-    try {
-      await this.navController.navigateRoot(url, { replaceUrl: true });
-    } catch (error: unknown) {
-      this.logFailure(`setRoot(${url})`, error);
+    const change = ++this.rootChanges;
+    // A change still waiting to be tried again gives way to this one.
+    this.wakeRootRetry?.();
+    const replace = () => this.replaceRoot(url, change);
+    // With none under way the navigation starts at once, before the caller's next step.
+    const started = this.rootChangesUnderWay > 0 ? this.rootInPlace.then(replace) : replace();
+    this.rootChangesUnderWay++;
+    const done = started.finally(() => this.rootChangesUnderWay--);
+    this.rootInPlace = done;
+    return done;
+  }
+
+  /** Never rejects, so the next change of root always runs. */
+  private async replaceRoot(url: string, change: number): Promise<void> {
+    for (;;) {
+      try {
+        await this.navController.navigateRoot(url, { replaceUrl: true });
+        break;
+      } catch (error: unknown) {
+        this.logFailure(`setRoot(${url})`, error);
+      }
+      if (change === this.rootChanges) {
+        await this.whenWorthRetrying(() => change !== this.rootChanges);
+      }
+      if (change !== this.rootChanges) {
+        this.appService.log(`AppComponent @ setRoot(${url}) -> replaced by a newer root:: `);
+        break;
+      }
     }
-    (await this.session).api.authenticateSubject.next({ dismissLoginPage: true });
+    try {
+      (await this.session).api.authenticateSubject.next({ dismissLoginPage: true });
+    } catch (error: unknown) {
+      this.logFailure('dismissLoginPage', error);
+    }
+  }
+
+  /**
+   * Resolves when a failed change of root is worth another try: offline, when the network
+   * comes back; online (the failure had another cause), after a pause; at once when a newer
+   * change of root comes.
+   */
+  private async whenWorthRetrying(superseded: () => boolean): Promise<void> {
+    let connected = true;
+    try {
+      connected = (await this.network.getStatus()).connected;
+    } catch (error: unknown) {
+      this.logFailure('network status', error);
+    }
+    if (superseded()) {
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      let stopListening: (() => void) | null = null;
+      const finish = (): void => {
+        clearTimeout(pause);
+        stopListening?.();
+        this.wakeRootRetry = null;
+        resolve();
+      };
+      const pause = connected ? setTimeout(finish, ROOT_RETRY_PAUSE_MS) : undefined;
+      stopListening = this.network.onChange((status) => {
+        if (status.connected) {
+          finish();
+        }
+      });
+      this.wakeRootRetry = finish;
+    });
   }
 
   /** Reloads the work-category tree, whose labels follow the language. */

@@ -580,7 +580,8 @@ describe('a sign-in or sign-out the back end does not answer', () => {
 
   it('finishes the sign-out on the phone when "/user/logOut" never answers', async () => {
     const bed = setupApi();
-    bed.api.requestTimeout = 20;
+    // The sign-out's requests have a short limit of their own, not the app-wide one.
+    bed.api.signOutTimeout = 20;
     bed.api.user = aUser({ id: 42 });
     bed.api.accessToken = 'T1';
     await leaveTraces(bed);

@@ -73,7 +73,16 @@ export interface LoginInfo {
 export type PushCommand =
   | { command: 'subscribeToNotification' }
   | { command: 'register' }
-  | { command: 'unregister'; user_id: number | undefined; device: DeviceInfo };
+  | {
+      command: 'unregister';
+      user_id: number | undefined;
+      device: DeviceInfo;
+      /**
+       * Hands the sign-out a request that needs the token: "/user/logOut", which ends the
+       * token, waits until it has ended.
+       */
+      beforeLogOut?: (request: Promise<unknown>) => void;
+    };
 
 /** A node of the two-level work-category tree. */
 export interface WorkCategory {

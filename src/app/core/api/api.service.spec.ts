@@ -15,6 +15,9 @@ import {
 } from '../../../testing/api.testing';
 import { PHONE_APP_PLATFORM } from './device-record';
 import { AppConstants } from '../config/app-constants';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { OWN_FAILURE_ALERT_GRACE_MS } from '../helpers/app.service';
+import { INDICATOR_COVER_LIMIT_MS } from './request-tracker';
 
 let consoleError: MockInstance<typeof console.error>;
 
@@ -396,6 +399,91 @@ describe('callApi and the shared indicator', () => {
     expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
     expect(bed.loading.isLoading).toBe(false);
     expect(bed.api.loader).toBeNull();
+  });
+});
+
+describe('a request that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('covers the screen only up to the cover limit; later requests get an indicator of their own', async () => {
+    const bed = setupApi();
+    const present = vi.spyOn(bed.loading, 'present').mockResolvedValue();
+    const dismiss = vi.spyOn(bed.loading, 'dismiss').mockResolvedValue();
+    vi.useFakeTimers();
+
+    bed.api.callApi('/v3/orders').subscribe({ error: () => undefined });
+    const held = bed.http.expectOne(bed.url('/v3/orders'));
+    await vi.advanceTimersByTimeAsync(INDICATOR_COVER_LIMIT_MS - 1);
+    expect(dismiss).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(bed.api.loader).toBeNull();
+    expect(bed.api.requestStack).toHaveLength(1);
+
+    // The held request no longer keeps an indicator up, neither its own nor a later one.
+    bed.api.callApi('/orders/toArchive', { order_id: 5 }).subscribe();
+    expect(present).toHaveBeenCalledTimes(2);
+    bed.http.expectOne(bed.url('/orders/toArchive')).flush({ success: true });
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(0);
+    held.flush({ success: true });
+    expect(bed.api.requestStack).toEqual([]);
+    expect(dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    {
+      name: 'a request under the indicator that gives up: the lost-connection notice',
+      hideLoader: false,
+      failure: 'timeout',
+      ownAlert: false,
+      notices: ['Can not continue (no connection to server)'],
+    },
+    {
+      name: 'a background request that gives up: nothing',
+      hideLoader: true,
+      failure: 'timeout',
+      ownAlert: false,
+      notices: [],
+    },
+    {
+      name: 'one whose screen explains the failure in an alert of its own: that alert alone',
+      hideLoader: false,
+      failure: 'timeout',
+      ownAlert: true,
+      notices: [],
+    },
+    {
+      name: 'a transport failure: left to the screen, as the back end failing is',
+      hideLoader: false,
+      failure: 'offline',
+      ownAlert: false,
+      notices: [],
+    },
+  ])('$name', async ({ hideLoader, failure, ownAlert, notices }) => {
+    const bed = setupApi({ lang: 'en' });
+    vi.spyOn(bed.loading, 'present').mockResolvedValue();
+    vi.spyOn(bed.loading, 'dismiss').mockResolvedValue();
+    const shown: string[] = [];
+    vi.spyOn(ToastController.prototype, 'create').mockImplementation(async (options) => {
+      shown.push(String(options?.message));
+      return {
+        present: async () => undefined,
+        onDidDismiss: async () => ({}),
+      } as unknown as HTMLIonToastElement;
+    });
+
+    bed.api
+      .callApi('/orders/getActivityOrders', {}, { timeout: 20 }, undefined, hideLoader)
+      .subscribe({ error: () => ownAlert && void bed.appService.getAlert('Error!') });
+    const request = bed.http.expectOne(bed.url('/orders/getActivityOrders'));
+    if (failure === 'offline') {
+      request.error(new ProgressEvent('error'));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 40 + OWN_FAILURE_ALERT_GRACE_MS));
+    await settle();
+
+    expect(shown).toEqual(notices);
   });
 });
 

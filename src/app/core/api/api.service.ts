@@ -26,12 +26,12 @@ import { CallApiOptions, labelWorkCategories } from './api-request';
 import { DeviceRecord } from './device-record';
 import { RequestTracker } from './request-tracker';
 import { RestClient } from './rest-client';
-import { SignIn } from './sign-in';
+import { SIGN_OUT_REQUEST_TIMEOUT_MS, SignIn } from './sign-in';
 
 export type { CallApiOptions } from './api-request';
 export { NOT_JSON_FAILURE, TIMEOUT_FAILURE } from './api-request';
 
-export { NO_TOKEN_REASON } from './sign-in';
+export { NO_TOKEN_REASON, SIGN_OUT_REQUEST_TIMEOUT_MS } from './sign-in';
 
 /** Joins the product site's address and a page path without doubling the slash. */
 function sitePage(siteUrl: string, page: string): string {
@@ -84,6 +84,8 @@ export class ApiService {
   requestTimeout = AppConstants.REQUEST_TIMEOUT;
   /** Milliseconds "/user/getToken" and "/user/logIn" may take before they count as failed. */
   signInTimeout = AppConstants.REQUEST_TIMEOUT;
+  /** Milliseconds each request of a sign-out may take before the sign-out goes on without it. */
+  signOutTimeout = SIGN_OUT_REQUEST_TIMEOUT_MS;
   accessToken: string | null = null;
   user: User | null = null;
   // A signal underneath, so screens redrawn only on a change they can see follow a late tree.

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, ReplaySubject, timeout } from 'rxjs';
+import { Observable, ReplaySubject, TimeoutError, timeout } from 'rxjs';
 import type { AppService } from '../helpers/app.service';
 import type { ApiReply, RequestMarker } from './api.models';
 import {
@@ -76,7 +76,16 @@ export class RestClient {
           result.next(reply as T);
           result.complete();
         },
-        error: (error: unknown) => result.error(this.handleError(error, marker)),
+        error: (error: unknown) => {
+          const failure = this.handleError(error, marker);
+          // The user waited on this one under the indicator: a request that gave up must not
+          // end in silence. Asked before the caller hears of it, so an alert the caller
+          // shows in its place counts.
+          if (!hideLoader && error instanceof TimeoutError) {
+            void appService.showRequestGaveUp(failure);
+          }
+          result.error(failure);
+        },
       });
     return result.asObservable();
   }

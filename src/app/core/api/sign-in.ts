@@ -14,6 +14,12 @@ import type { ApiService } from './api.service';
 import * as alerts from './login-alerts';
 import type { RequestTracker } from './request-tracker';
 
+/**
+ * Milliseconds each request of a sign-out may take. A sign-out goes on whatever the back end
+ * says, so the phone is cleared within seconds even when it never answers.
+ */
+export const SIGN_OUT_REQUEST_TIMEOUT_MS = 2500;
+
 /** The reason `isAuthorized` and `prepareForChatFromFCM` give when no token is stored. */
 export const NO_TOKEN_REASON = 'No access token is stored';
 
@@ -31,6 +37,7 @@ export type SignInHost = Pick<
   | 'authenticateSubject'
   | 'pushUpsObserver'
   | 'signInTimeout'
+  | 'signOutTimeout'
   | 'getDeviceInfo'
   | 'changeWorkCategoriesFilter'
   | 'initFilter'
@@ -190,8 +197,9 @@ export class SignIn {
   }
 
   /**
-   * Signs out: closes the socket, asks push to unregister (on a phone), sends "/user/logOut"
-   * and, whatever its outcome, runs the sign-out clearing. Only when `awaitable` does the
+   * Signs out: closes the socket, asks push to unregister (on a phone) and waits for it while
+   * the token still holds, sends "/user/logOut" and, whatever its outcome, runs the sign-out
+   * clearing. Only when `awaitable` does the
    * result wait for the clearing.
    */
   doLogout(awaitable = false, hideLoader = true): Promise<void> {
@@ -207,16 +215,28 @@ export class SignIn {
     if (this.deps.socket.hasSocket()) {
       this.deps.socket.destructSocket();
     }
+    const needingToken: Promise<unknown>[] = [];
     if (this.pushAvailable()) {
       const user_id = this.api.user?.id;
       this.api.pushUpsObserver.next({
         command: 'unregister',
         user_id,
         device: await this.api.getDeviceInfo(),
+        beforeLogOut: (request) => needingToken.push(request),
       });
     }
+    // The back end refuses these once "/user/logOut" has ended the token; each has a limit.
+    await Promise.allSettled(needingToken);
     try {
-      await firstValueFrom(this.api.callApi('/user/logOut', {}, undefined, undefined, hideLoader));
+      await firstValueFrom(
+        this.api.callApi(
+          '/user/logOut',
+          {},
+          { timeout: this.api.signOutTimeout },
+          undefined,
+          hideLoader,
+        ),
+      );
     } catch (failure: unknown) {
       this.deps.appService.log('ApiService @ doLogout() -> "/user/logOut" failed:: ', failure);
     }

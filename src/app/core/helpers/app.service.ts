@@ -36,6 +36,8 @@ const TEXTS_PROBE_KEY = 'LOADER.please-wait';
 const FAILURE_NOTICE_MS = 3000;
 /** Milliseconds between two looks for an alert still on screen. */
 const ALERT_RECHECK_MS = 300;
+/** Milliseconds a screen has to explain a request that gave up in an alert of its own. */
+export const OWN_FAILURE_ALERT_GRACE_MS = 600;
 
 /** The app's own texts mark line breaks with <br>; alerts show text only, so they become newlines. */
 const LINE_BREAK_TAG = /<br\s*\/?>/gi;
@@ -72,6 +74,8 @@ export class AppService {
   private requestedLang: string | null;
   private appStateWatched = false;
   private failureNoticeOpen = false;
+  /** Counts the alerts asked for, so a notice can tell whether a screen has spoken meanwhile. */
+  private alertsAsked = 0;
   /** Settles once the phone's language has been read (or could not be) and applied. */
   private readonly deviceLanguageApplied: Promise<void>;
 
@@ -237,6 +241,7 @@ export class AppService {
     buttons?: AlertButtonSpec[] | null,
     extraButtons?: AlertButtonSpec[] | null,
   ): Promise<HTMLIonAlertElement> {
+    this.alertsAsked++;
     let list = pairOfButtons(okButton, cancelButton);
     if (buttons?.length) {
       list = [...buttons];
@@ -256,6 +261,7 @@ export class AppService {
     okButton?: AlertButtonSpec | null,
     cancelButton?: AlertButtonSpec | null,
   ): Promise<HTMLIonAlertElement> {
+    this.alertsAsked++;
     const alerts = await this.alertController();
     return alerts.create(
       alertTexts(header, subHeader, message, {
@@ -308,6 +314,20 @@ export class AppService {
       this.log('AppService @ showRequestFailure() -> the notice failed:: ', error);
     } finally {
       this.failureNoticeOpen = false;
+    }
+  }
+
+  /**
+   * Tells the user that a request they waited on gave up (its time limit passed), unless the
+   * screen that sent it explains the failure in an alert of its own right away: one message
+   * per failure, the screen's text or else the lost-connection text. Call it before the
+   * screen hears of the failure. Never rejects.
+   */
+  async showRequestGaveUp(failure: unknown): Promise<void> {
+    const asked = this.alertsAsked;
+    await new Promise((resolve) => setTimeout(resolve, OWN_FAILURE_ALERT_GRACE_MS));
+    if (this.alertsAsked === asked) {
+      await this.showRequestFailure(failure);
     }
   }
 

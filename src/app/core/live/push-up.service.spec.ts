@@ -214,3 +214,54 @@ describe('PushUpService', () => {
     expect(bed.fakes.push.topicCalls.at(-1)).toBe('+new-order');
   });
 });
+
+describe('PushUpService at a sign-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('unregisters while the token holds: "/user/logOut" goes only once the unregister has ended', async () => {
+    const bed = setup();
+    await signIn(bed);
+    bed.api.accessToken = 'access';
+
+    const done = bed.api.doLogout(true);
+    const unregister = await nextRequest(bed.http, url(bed, '/push-up/unregister'));
+    expect(unregister.request.headers.get('Authorization')).toBe('Bearer access');
+    await settle();
+    expect(bed.http.match(url(bed, '/user/logOut'))).toEqual([]);
+
+    unregister.flush({ success: true });
+    const logOut = await nextRequest(bed.http, url(bed, '/user/logOut'));
+    expect(logOut.request.headers.get('Authorization')).toBe('Bearer access');
+    logOut.flush({ success: true });
+    await done;
+    expect(bed.api.accessToken).toBeNull();
+  });
+
+  it('clears the phone within the sign-out limits when neither request is ever answered', async () => {
+    const bed = setup();
+    await signIn(bed);
+    bed.api.accessToken = 'access';
+    bed.fakes.tokens.token = 'access';
+    vi.useFakeTimers();
+    let cleared = false;
+    const done = bed.api.doLogout(true).then(() => (cleared = true));
+
+    await vi.advanceTimersByTimeAsync(0);
+    const [unregister] = bed.http.match(url(bed, '/push-up/unregister'));
+    await vi.advanceTimersByTimeAsync(bed.api.signOutTimeout);
+    expect(unregister.cancelled).toBe(true);
+    const [logOut] = bed.http.match(url(bed, '/user/logOut'));
+    expect(logOut.request.headers.get('Authorization')).toBe('Bearer access');
+    expect(cleared).toBe(false);
+    await vi.advanceTimersByTimeAsync(bed.api.signOutTimeout);
+    await done;
+
+    expect(logOut.cancelled).toBe(true);
+    expect(cleared).toBe(true);
+    expect(bed.fakes.tokens.token).toBeNull();
+    expect(bed.api.signOutTimeout).toBeLessThanOrEqual(2500);
+  });
+});

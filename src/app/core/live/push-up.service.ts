@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Subject, type Subscription } from 'rxjs';
+import { Subject, firstValueFrom, type Subscription } from 'rxjs';
 import type { DeviceInfo, PushCommand, User } from '../api/api.models';
 import { ApiService } from '../api/api.service';
 import { AppService } from '../helpers/app.service';
@@ -120,7 +120,7 @@ export class PushUpService {
         void this.register();
         return;
       case 'unregister':
-        this.unregister(command.user_id, command.device);
+        this.unregister(command);
         return;
     }
   }
@@ -215,7 +215,7 @@ export class PushUpService {
    * Every topic of this user is left, "new-order" included, so a phone in someone else's
    * hands is not sent the previous user's orders.
    */
-  private unregister(userId: number | undefined, device: DeviceInfo): void {
+  private unregister(command: Extract<PushCommand, { command: 'unregister' }>): void {
     this.session++;
     this.savingTokenToServer = false;
     const topic = roleTopic(this.api.getUser()?.user_group);
@@ -228,13 +228,20 @@ export class PushUpService {
     this.notificationControlSubject = new Subject<NotificationSettingChange>();
     this.stopRefresh?.();
     this.stopRefresh = null;
-    this.api
-      .callApi('/push-up/unregister', { user_id: userId, device }, undefined, undefined, true)
-      .subscribe({
-        next: (reply) => this.appService.log('PushUpService @ unregister() -> sent:: ', reply),
-        error: (error: unknown) =>
-          this.appService.log('PushUpService @ unregister() -> FAILED:: ', error),
-      });
+    const sent = firstValueFrom(
+      this.api.callApi(
+        '/push-up/unregister',
+        { user_id: command.user_id, device: command.device },
+        { timeout: this.api.signOutTimeout },
+        undefined,
+        true,
+      ),
+    ).then(
+      (reply) => this.appService.log('PushUpService @ unregister() -> sent:: ', reply),
+      (error: unknown) => this.appService.log('PushUpService @ unregister() -> FAILED:: ', error),
+    );
+    // Only the signed-in token may unregister the phone: the sign-out waits for this.
+    command.beforeLogOut?.(sent);
   }
 
   private onNotice(notice: PushNotice): void {
