@@ -1,7 +1,8 @@
 import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OneTapDirective } from './one-tap.directive';
-import { TapGuard } from './tap-guard';
+import { Subject } from 'rxjs';
+import { TapGuard, whenDone } from './tap-guard';
 
 /** A promise the test settles by hand, standing for a request or a dialog on its way. */
 function deferred(): { promise: Promise<string>; resolve(): void; reject(): void } {
@@ -51,6 +52,26 @@ describe('TapGuard', () => {
     expect(guard.isHeld('delete')).toBe(false);
   });
 
+  it.each(['complete', 'error'] as const)(
+    'holds a subscribing action until its request ends (%s)',
+    async (ending) => {
+      const guard = new TapGuard();
+      const reply = new Subject<string>();
+      const handled: string[] = [];
+      const running = guard.run('delete', () =>
+        whenDone(reply.subscribe({ next: (value) => handled.push(value), error: () => undefined })),
+      );
+      reply.next('done');
+      await settle();
+      expect(guard.isHeld('delete')).toBe(true);
+      if (ending === 'complete') reply.complete();
+      else reply.error(new Error('refused'));
+      await running;
+      expect(handled).toEqual(['done']);
+      expect(guard.isHeld('delete')).toBe(false);
+    },
+  );
+
   it('keeps keys apart: one held key holds back no other', async () => {
     const guard = new TapGuard<number>();
     const first = deferred();
@@ -65,12 +86,12 @@ describe('TapGuard', () => {
 
 @Component({
   imports: [OneTapDirective],
+  // What lies under the controls, such as a card: it counts the taps that reach it.
+  host: { '(click)': 'beneath = beneath + 1' },
   template: `
-    <div (click)="beneath = beneath + 1">
-      <button id="post" type="button" [oneTap]="() => post()">post</button>
-      <button id="open" type="button" [oneTap]="(event) => open(event)">open</button>
-      <button id="plain" type="button" [oneTap]="() => count()">plain</button>
-    </div>
+    <button id="post" type="button" [appOneTap]="() => post()">post</button>
+    <button id="open" type="button" [appOneTap]="(event) => open(event)">open</button>
+    <button id="plain" type="button" [appOneTap]="() => count()">plain</button>
   `,
 })
 class TapsHost {

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import type { Subscription } from 'rxjs';
 
 /**
  * One tap, one action: the work a tap starts holds its key until it settles (a reply, a failure,
@@ -33,4 +34,12 @@ export class TapGuard<Key = string> {
       });
     }
   }
+}
+
+/**
+ * For an action that subscribes to its request: settles when the subscription ends (the reply
+ * handled, the failure met or the time limit passed), so a `TapGuard` or `[appOneTap]` waits on it.
+ */
+export function whenDone(subscription: Subscription): Promise<void> {
+  return new Promise((resolve) => subscription.add(() => resolve()));
 }
