@@ -69,6 +69,7 @@ import {
   parseDay,
   pickerColumns,
 } from './start-date';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export const ADD_ORDER_MODAL_ID = 'add-order-page';
 const ORDER_CREATED_KEY = 'order-created';
@@ -109,6 +110,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
     MaskitoDirective,
     AsyncImageComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './add-order.page.html',
   styleUrl: './add-order.page.scss',
