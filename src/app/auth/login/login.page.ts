@@ -395,6 +395,10 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen, Regis
 
   /** The countdown's resend link (registration only). */
   onReSendCode(): void {
+    // The screen's requests go one at a time: a second tap on "send again" asks for no second code.
+    if (this.requestPending) {
+      return;
+    }
     this.registrationWizard.resend();
   }
 
