@@ -169,6 +169,18 @@ const CASES: TapCase[] = [
     dialog: (page) => page.locator('page-select-on-map'),
   },
   {
+    name: 'map picker: the address search',
+    account: CLIENT,
+    control: async (page) => {
+      await (await openPostingForm(page)).locator('ion-item.field-place').click();
+      const map = page.locator('page-select-on-map');
+      await expect(map.locator('ion-input.address-field input')).not.toHaveValue('');
+      await screenSettled(page);
+      return map.locator('ion-input.address-field');
+    },
+    dialog: (page) => page.locator('select-city-page'),
+  },
+  {
     name: 'posting form: post',
     account: CLIENT,
     control: async (page) => {
@@ -385,6 +397,18 @@ const CASES: TapCase[] = [
     account: CLIENT,
     control: async (page) => (await openAccount(page)).locator('#profile-edit-item'),
     dialog: (page) => page.locator('page-account-settings'),
+  },
+  {
+    name: 'help: the walkthrough',
+    account: CLIENT,
+    control: async (page) => {
+      await (await openAccount(page)).locator('#help-item').click();
+      const help = page.locator('page-help');
+      await expect(help.locator('#help-guide')).toBeVisible();
+      await screenSettled(page);
+      return help.locator('#help-guide');
+    },
+    dialog: (page) => page.locator('page-tutorial'),
   },
   {
     name: 'profile settings: the portfolio',
