@@ -127,6 +127,8 @@ export class OrderComponent {
   protected readonly busy = computed(() => this.underWay.isHeld(this.item().id));
   /** The order whose menu is open or being opened: a second tap opens no second menu. */
   private readonly menus = new TapGuard<OrderId>();
+  /** A photo's tap reaches the card as an output: one viewer at a time. */
+  protected readonly viewers = new TapGuard();
 
   readonly item = input.required<Order>();
   readonly mode = input<OrderCardMode>('card');
