@@ -33,8 +33,10 @@ interface TapCase {
   control: (page: Page) => Promise<Locator>;
   /** What one tap starts: a request to this REST path... */
   request?: string;
-  /** ...or this dialog. */
+  /** ...or this dialog... */
   dialog?: (page: Page) => Locator;
+  /** ...or a tab of its own (the browser's photo viewer). */
+  tab?: true;
 }
 
 async function openBoard(page: Page): Promise<Locator> {
@@ -161,6 +163,16 @@ const CASES: TapCase[] = [
     account: CLIENT,
     control: async (page) => (await openBoard(page)).locator('ion-card[data-ad-id="33"] .ad-title'),
     dialog: (page) => page.locator('page-user-info'),
+  },
+  {
+    name: "board: an advertisement's photo in the viewer",
+    account: CLIENT,
+    control: async (page) => {
+      const photo = (await openBoard(page)).locator('ion-card[data-ad-id="33"] async-image img');
+      await expect(photo).toHaveAttribute('src', /^blob:/);
+      return photo;
+    },
+    tab: true,
   },
   {
     name: 'posting form: its place on the map',
@@ -317,6 +329,24 @@ const CASES: TapCase[] = [
     dialog: sheet,
   },
   {
+    name: "order form: a photo's viewer",
+    account: CLIENT,
+    control: async (page) => {
+      const form = await openOrderForm(page);
+      await form.locator('#add-photo-button').click();
+      const chooser = page.waitForEvent('filechooser');
+      await sheet(page).locator('button.action-sheet-button').first().click();
+      await (
+        await chooser
+      ).setFiles({ name: 'tap.png', mimeType: 'image/png', buffer: pictureFor('tap.png', 96) });
+      const photo = form.locator('.photo-tile img.async-image');
+      await expect(photo).toHaveCount(1);
+      await screenSettled(page);
+      return photo;
+    },
+    dialog: (page) => page.locator('app-gallery-zoomview'),
+  },
+  {
     name: "executor's order view: go to the chat",
     account: EXECUTOR,
     before: publishNewOrder,
@@ -441,6 +471,9 @@ for (const row of CASES) {
       });
     }
 
+    const tabs: Page[] = [];
+    page.context().on('page', (opened) => tabs.push(opened));
+
     await control.dblclick();
 
     if (row.request) {
@@ -448,6 +481,11 @@ for (const row of CASES) {
       // Past the held reply and what follows it, a second request would have gone out.
       await page.waitForTimeout(HOLD_MS + 800);
       expect(sent).toBe(1);
+    }
+    if (row.tab) {
+      await expect.poll(() => tabs.length).toBeGreaterThan(0);
+      await page.waitForTimeout(800);
+      expect(tabs).toHaveLength(1);
     }
     if (row.dialog) {
       const dialog = row.dialog(page);
