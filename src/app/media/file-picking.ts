@@ -4,6 +4,7 @@ import type { Subject } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { AppConstants, fitsUploadLimit } from '../core/config/app-constants';
 import { AppService } from '../core/helpers/app.service';
+import { TapGuard } from '../core/helpers/tap-guard';
 import { extensionOf, isKnownPrefix, lastSegment } from '../core/file-transfer/file-transfer-names';
 import type { FileKind } from '../core/file-transfer/file-transfer.model';
 import { ACTION_SHEET } from '../platform/action-sheet/action-sheet.port';
@@ -56,6 +57,12 @@ export class FilePicking {
   private readonly cropper = inject(IMAGE_CROPPER);
   private readonly chooser = inject(FILE_CHOOSER);
   private readonly actionSheet = inject(ACTION_SHEET);
+  /**
+   * One picking sheet at a time, from being asked for until it is answered: a second tap on a
+   * photo or attach control opens no second sheet. The pick and upload after it hold nothing,
+   * so a tap that was already on its way still starts a second pick.
+   */
+  private readonly sheets = new TapGuard();
 
   constructor(private readonly host: PickingHost) {}
 
@@ -69,17 +76,19 @@ export class FilePicking {
     withCrop = false,
     upload = true,
   ): Promise<void> {
-    let answer: number;
+    let answer: number | undefined;
     try {
-      answer = await this.actionSheet.show({
-        title: this.appService.getText('FILE_SERVICE.choose-photo-title'),
-        buttonLabels: [
-          this.appService.getText('FILE_SERVICE.load-photo-from-library'),
-          this.appService.getText('FILE_SERVICE.capture-from-camera'),
-        ],
-        cancelLabel: this.appService.getText('CANCEL'),
-        androidDark: this.platform.isAndroid(),
-      });
+      answer = await this.sheets.run('sheet', () =>
+        this.actionSheet.show({
+          title: this.appService.getText('FILE_SERVICE.choose-photo-title'),
+          buttonLabels: [
+            this.appService.getText('FILE_SERVICE.load-photo-from-library'),
+            this.appService.getText('FILE_SERVICE.capture-from-camera'),
+          ],
+          cancelLabel: this.appService.getText('CANCEL'),
+          androidDark: this.platform.isAndroid(),
+        }),
+      );
     } catch (error: unknown) {
       this.appService.log('FileService @ presentActionSheetNative() -> the sheet failed:: ', error);
       return;
@@ -101,24 +110,30 @@ export class FilePicking {
     }
     let choice: unknown;
     try {
-      // The sheet's icons load with the sheet, from a module of their own: this service is
-      // created at launch, and a dynamic import of the whole icon set would put every icon
-      // in one shared chunk that each screen using any icon then loads.
-      const { camera, document: documentIcon, image } = await import('./sheet-icons');
-      addIcons({ camera, image, document: documentIcon });
-      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-      const sheet = await this.injector.get(ActionSheetController).create({
-        mode: 'ios',
-        cssClass: 'attach-action-sheet',
-        buttons: [
-          { text: this.appService.getText('BUTTON_LABELS.camera'), icon: 'camera', data: 'camera' },
-          { text: this.appService.getText('BUTTON_LABELS.photo'), icon: 'image', data: 'photo' },
-          { text: this.appService.getText('BUTTON_LABELS.file'), icon: 'document', data: 'file' },
-          { text: this.appService.getText('COMMON.cancel-2'), role: 'cancel' },
-        ],
+      choice = await this.sheets.run('sheet', async () => {
+        // The sheet's icons load with the sheet, from a module of their own: this service is
+        // created at launch, and a dynamic import of the whole icon set would put every icon
+        // in one shared chunk that each screen using any icon then loads.
+        const { camera, document: documentIcon, image } = await import('./sheet-icons');
+        addIcons({ camera, image, document: documentIcon });
+        const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+        const sheet = await this.injector.get(ActionSheetController).create({
+          mode: 'ios',
+          cssClass: 'attach-action-sheet',
+          buttons: [
+            {
+              text: this.appService.getText('BUTTON_LABELS.camera'),
+              icon: 'camera',
+              data: 'camera',
+            },
+            { text: this.appService.getText('BUTTON_LABELS.photo'), icon: 'image', data: 'photo' },
+            { text: this.appService.getText('BUTTON_LABELS.file'), icon: 'document', data: 'file' },
+            { text: this.appService.getText('COMMON.cancel-2'), role: 'cancel' },
+          ],
+        });
+        await sheet.present();
+        return (await sheet.onDidDismiss()).data as unknown;
       });
-      await sheet.present();
-      choice = (await sheet.onDidDismiss()).data;
     } catch (error: unknown) {
       this.appService.log('FileService @ attachFile() -> the sheet failed:: ', error);
       return;

@@ -37,6 +37,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.
 import { SHARE } from '../../platform/share/share.port';
 import { ChangeRoleService } from '../change-role/change-role.service';
 import { avatarPrefix, getSumm, isOwnAvatarUpload, promoStep } from './account-page.logic';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export const ACCOUNT_GUIDE_VIEWED_KEY = 'account-page-guide-viewed';
 const GUIDE_DELAY_MS = 500;
@@ -56,6 +57,7 @@ const GUIDE_DELAY_MS = 500;
     IonButton,
     AsyncImageComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
@@ -248,8 +250,8 @@ export class AccountPage implements OnInit, OnDestroy {
 
   // --- role, sign-out ---------------------------------------------------------------------
 
-  changeRole(): void {
-    void this.changeRoleService.changeRole(() => this.accountSettings(true));
+  changeRole(): Promise<void> {
+    return this.changeRoleService.changeRole(() => this.accountSettings(true));
   }
 
   exitApp(): void {

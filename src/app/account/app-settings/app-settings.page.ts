@@ -24,6 +24,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
 import { DEVICE_LANGUAGE } from '../../core/helpers/app.models';
 import { LanguageInfoPopover } from './language-info.popover';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export interface LanguageEntry {
   code: string;
@@ -50,6 +51,7 @@ export interface LanguageEntry {
     IonSelect,
     IonSelectOption,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './app-settings.page.html',
   styleUrl: './app-settings.page.scss',

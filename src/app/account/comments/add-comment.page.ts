@@ -23,6 +23,7 @@ import {
   type CommentEditResult,
   type CommentEditorMode,
 } from './comment.model';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 const FOCUS_DELAY_MS = 400;
 
@@ -40,6 +41,7 @@ const FOCUS_DELAY_MS = 400;
     IonTextarea,
     IonFooter,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './add-comment.page.html',
   styleUrl: './add-comment.page.scss',

@@ -22,6 +22,7 @@ import {
   type CommentEditResult,
   type CommentEditorMode,
 } from './comment.model';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /** The reviews about one user, the signed-in user's own first. */
 @Component({
@@ -37,6 +38,7 @@ import {
     IonListHeader,
     CommentComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',

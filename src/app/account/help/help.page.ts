@@ -17,6 +17,7 @@ import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
 import { supportMailLink } from './help-links';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /** The user's ways to get help: the tutorial, instructions, support mail, questions, the offer. */
 @Component({
@@ -33,6 +34,7 @@ import { supportMailLink } from './help-links';
     IonItem,
     IonLabel,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',

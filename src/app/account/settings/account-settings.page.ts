@@ -46,6 +46,7 @@ import {
   workProfileText,
   type ProfileCheckFailure,
 } from './profile-form';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export const FRESH_REGISTRATION_KEY = 'fresh_registration';
 const NOTICE_MS = 3000;
@@ -80,6 +81,7 @@ type Segment = 'main' | 'password';
     IonFooter,
     AsyncImageComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './account-settings.page.html',
   styleUrl: './account-settings.page.scss',

@@ -16,7 +16,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, close, locationOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
+import type { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { FileService } from '../../media';
@@ -39,6 +40,7 @@ import type {
   Advertisement,
   AdvertisementDraft,
 } from '../advertisement.model';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export const AD_PHOTO_PREFIX = 'advertisements_photos';
 /** How long the success notice shows before the form closes. */
@@ -65,6 +67,7 @@ type TextField = 'title' | 'text' | 'link' | 'email' | 'phone';
     IonFooter,
     AsyncImageComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './add-advertisement.page.html',
   styleUrl: './add-advertisement.page.scss',
@@ -145,28 +148,31 @@ export class AddAdvertisementPage implements OnInit, OnDestroy {
       await this.showAlert(refused);
       return;
     }
-    this.addAdvertisementFinish();
+    await this.addAdvertisementFinish();
   }
 
-  addAdvertisementFinish(): void {
+  /** Resolves once the reply is met: the success notice or the error alert is on screen. */
+  async addAdvertisementFinish(): Promise<void> {
     const posted = [...this.photo];
-    this.api.callApi('/ads/post', postingBody(this.advertisement, posted)).subscribe({
-      next: (reply) => {
-        if (reply.success === true) {
-          void this.afterPosting(asAdvertisement(reply['advertisement']), posted);
-        } else {
-          void this.showPostError(reply['code']);
-        }
-      },
-      error: (error: unknown) => {
-        this.appService.log('AddAdvertisementPage @ /ads/post -> ERROR:: ', error);
-        const code =
-          typeof error === 'object' && error !== null
-            ? (error as Record<string, unknown>)['code']
-            : undefined;
-        void this.showPostError(code);
-      },
-    });
+    let reply: ApiReply;
+    try {
+      reply = await firstValueFrom(
+        this.api.callApi('/ads/post', postingBody(this.advertisement, posted)),
+      );
+    } catch (error: unknown) {
+      this.appService.log('AddAdvertisementPage @ /ads/post -> ERROR:: ', error);
+      const code =
+        typeof error === 'object' && error !== null
+          ? (error as Record<string, unknown>)['code']
+          : undefined;
+      await this.showPostError(code);
+      return;
+    }
+    if (reply.success === true) {
+      await this.afterPosting(asAdvertisement(reply['advertisement']), posted);
+    } else {
+      await this.showPostError(reply['code']);
+    }
   }
 
   async closureAddAdvertisement(advert: Advertisement | null): Promise<void> {

@@ -20,6 +20,8 @@ import { AppService } from '../../core/helpers/app.service';
 import { MAX_ADS_COUNT, applyLatest, applyOlder, type BoardState } from '../ad-paging';
 import { AdvertisementComponent } from '../advertisement-card/advertisement.component';
 import type { Advertisement } from '../advertisement.model';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { TapGuard } from '../../core/helpers/tap-guard';
 
 /** How long an empty board waits before it asks for the latest advertisements again. */
 export const EMPTY_BOARD_RETRY_MS = 7000;
@@ -44,6 +46,7 @@ type Spinner = { complete(): Promise<void> | void } | null | undefined;
     IonIcon,
     AdvertisementComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './advertisements.page.html',
   styleUrl: './advertisements.page.scss',
@@ -52,6 +55,8 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   private readonly api = inject(ApiService);
   private readonly appService = inject(AppService);
   private readonly modalController = inject(ModalController);
+  /** A card's tap reaches here as an output: one author dialog at a time, whichever card. */
+  protected readonly taps = new TapGuard();
 
   advertisements: Advertisement[] = [];
   firstID: number | null = null;

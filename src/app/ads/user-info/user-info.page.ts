@@ -26,6 +26,7 @@ import {
   registrationDate,
   userInfoOf,
 } from './author-info';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /** The public information of an advertisement's author, with the way into their reviews. */
 @Component({
@@ -41,6 +42,7 @@ import {
     AsyncImageComponent,
     LowerCasePipe,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './user-info.page.html',
   styleUrl: './user-info.page.scss',

@@ -32,6 +32,7 @@ import { ScreenAlerts } from '../login/screen-alerts';
 import { TimerComponent } from '../timer/timer.component';
 import { digitsOnly } from './login-old.model';
 import { OldLoginWizard } from './old-login-wizard';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /** The older sign-in: one field whose role changes from step to step, led by the phone. */
 @Component({
@@ -55,6 +56,7 @@ import { OldLoginWizard } from './old-login-wizard';
     ReactiveFormsModule,
     TimerComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './login-old.page.html',
   styleUrl: './login-old.page.scss',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideUnitTestBasics } from '../../../testing/unit-setup';
 import { AppService } from '../../core/helpers/app.service';
@@ -153,6 +153,15 @@ describe('OldLoginWizard', () => {
       expect(api.doLogin).toHaveBeenCalledWith({ phone: phone.phone, password: '777888' }),
     );
     expect(JSON.stringify(logged)).not.toMatch(/111222|777888/);
+  });
+
+  it('asks for one reset code however often Reset is tapped while the request is on its way', async () => {
+    replyWith({ registered: true });
+    await wizard.checkPhone(phone, 'ru');
+    api.callApi.mockReturnValue(new Subject());
+    wizard.resetPassword();
+    wizard.resetPassword();
+    expect(api.callApi).toHaveBeenCalledTimes(2);
   });
 
   it.each([

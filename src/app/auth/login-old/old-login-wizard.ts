@@ -132,6 +132,10 @@ export class OldLoginWizard {
 
   /** "Reset password" on the password step. */
   resetPassword(): void {
+    // The screen's requests go one at a time, this button's too.
+    if (this.pending) {
+      return;
+    }
     this.sendReset({ phone: this.user.phone });
   }
 

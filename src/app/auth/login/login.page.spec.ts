@@ -432,6 +432,19 @@ describe('LoginPageNew: the log', () => {
 });
 
 describe('LoginPageNew: a request on its way', () => {
+  it('asks for one new registration code however often "send again" is tapped meanwhile', async () => {
+    const { page, api } = setup();
+    page.signType = 'register';
+    page.loginForm.controls.phone.setValue('999 000-00-01');
+    page.onReSendCode();
+    page.onReSendCode();
+    expect(api.sent.map((request) => request.path)).toEqual(['/fillUserData']);
+    api.answer({ waitConfirm: true, codeCreated: Math.round(Date.now() / 1000) });
+    await settle();
+    page.onReSendCode();
+    expect(api.sent).toHaveLength(2);
+  });
+
   it('takes no second tap on sign-in until doLogin has settled', async () => {
     const { page, api } = setup();
     let settleLogin: (value: unknown) => void = () => undefined;

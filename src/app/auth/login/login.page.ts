@@ -37,6 +37,7 @@ import { REGISTER_STEPS } from './registration';
 import { RegistrationScreen, RegistrationWizard } from './registration-wizard';
 import { RequestGate, SCREEN_REQUEST_TIMEOUT_MS } from './request-gate';
 import { ScreenAlerts } from './screen-alerts';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /** Milliseconds a reset request may take before it counts as failed and the screen is usable again. */
 export const RESET_REQUEST_TIMEOUT_MS = SCREEN_REQUEST_TIMEOUT_MS;
@@ -71,6 +72,7 @@ const REVALIDATE_AFTER_BACK_MS = 100;
     TranslatePipe,
     CodeCellsComponent,
     TimerComponent,
+    OneTapDirective,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -378,9 +380,9 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen, Regis
   }
 
   /** A tap on the city row. */
-  protected openModal(): void {
+  protected async openModal(): Promise<void> {
     if (!this.requestPending) {
-      void this.registrationWizard.openModal();
+      await this.registrationWizard.openModal();
     }
   }
 
@@ -393,6 +395,10 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen, Regis
 
   /** The countdown's resend link (registration only). */
   onReSendCode(): void {
+    // The screen's requests go one at a time: a second tap on "send again" asks for no second code.
+    if (this.requestPending) {
+      return;
+    }
     this.registrationWizard.resend();
   }
 

@@ -4,11 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../core/helpers/app.service';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /** The first screen of a visitor who is not signed in. */
 @Component({
   selector: 'app-start-page',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe, OneTapDirective],
   templateUrl: './start.page.html',
   styleUrl: './start.page.scss',
 })

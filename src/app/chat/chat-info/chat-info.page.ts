@@ -26,6 +26,7 @@ import type { Order } from '../../orders';
 import { OrderComponent } from '../../orders/ui';
 import type { PublicProfile } from '../chat.model';
 import { portfolioPhotos, presentText, type ChatInfoMode } from './chat-info';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 interface PortfolioReply extends ApiReply {
   portfolio?: unknown;
@@ -48,6 +49,7 @@ interface PortfolioReply extends ApiReply {
     AsyncImageComponent,
     OrderComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './chat-info.page.html',
   styleUrl: './chat-info.page.scss',

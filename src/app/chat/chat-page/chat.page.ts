@@ -52,6 +52,7 @@ import {
   type OrderDetailLink,
 } from './order-detail-link';
 import { tailGroups } from './visible-window';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 const RETRY_MS = 100;
 const FIRST_READ_MS = 200;
@@ -82,6 +83,7 @@ const HEADER_FALLBACK_PX = 56;
     ChatMessageComponent,
     ChatAvatarComponent,
     SendButtonDirective,
+    OneTapDirective,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
@@ -350,12 +352,12 @@ export class ChatPage implements OnInit, OnDestroy {
     );
   }
 
-  assignExecutor(): void {
+  async assignExecutor(): Promise<void> {
     const room = this.conversation.room;
     if (!this.orderDetail || !room) {
       return;
     }
-    void this.orderDetail.changeExecutor({ chatRoom: room });
+    await this.orderDetail.changeExecutor({ chatRoom: room });
   }
 
   openUserInfo(): Promise<void> {

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AppService } from '../../core/helpers/app.service';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { FILE_ADDRESS, type FileAddress } from '../../platform/file-address/file-address.port';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer/photo-viewer.port';
 import { FileService } from '../file.service';
@@ -19,7 +20,7 @@ import { FileService } from '../file.service';
  */
 @Component({
   selector: 'async-image',
-  imports: [IonSpinner],
+  imports: [IonSpinner, OneTapDirective],
   templateUrl: './async-image.component.html',
   styleUrl: './async-image.component.scss',
 })
@@ -67,7 +68,7 @@ export class AsyncImageComponent implements OnChanges, OnDestroy {
     this.address = null;
   }
 
-  preViewPhoto(event: Event): void {
+  async preViewPhoto(event: Event): Promise<void> {
     event.stopPropagation();
     if (this.withNewPreView()) {
       this.preViewImages.emit();
@@ -76,7 +77,7 @@ export class AsyncImageComponent implements OnChanges, OnDestroy {
     if (!this.imgSrc) {
       return;
     }
-    this.photoViewer
+    await this.photoViewer
       .show(this.imgSrc, {
         title: '',
         share: true,

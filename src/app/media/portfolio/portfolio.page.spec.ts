@@ -142,9 +142,9 @@ describe('PortfolioPage', () => {
       .mockReturnValueOnce(of({ success: false }))
       .mockReturnValueOnce(of({ success: true, user: { portfolio: { photos: ['p2.jpg'] } } }));
     const fixture = await open(api, {});
-    fixture.componentInstance.onDeletePhoto('p1.jpg');
+    void fixture.componentInstance.onDeletePhoto('p1.jpg');
     expect(user.portfolio?.photos).toEqual(['p1.jpg', 'p2.jpg']);
-    fixture.componentInstance.onDeletePhoto('p1.jpg');
+    void fixture.componentInstance.onDeletePhoto('p1.jpg');
     expect(api.callApi).toHaveBeenLastCalledWith(
       '/file/removePortfolio',
       { fileName: 'p1.jpg', prefix: 'portfolio_photos/portfolio_5' },

@@ -21,6 +21,8 @@ import { AsyncImageComponent } from '../async-image/async-image.component';
 import { FileService } from '../file.service';
 import type { LocalFileEvent } from '../file-store.model';
 import { portfolioPhotoUrl, portfolioPhotos, portfolioPrefix } from './portfolio-photos';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { whenDone } from '../../core/helpers/tap-guard';
 
 /** What "/file/uploadPortfolio" and "/file/removePortfolio" answer. */
 interface PortfolioReply extends ApiReply {
@@ -43,6 +45,7 @@ interface PortfolioReply extends ApiReply {
     IonTitle,
     IonToolbar,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './portfolio.page.html',
   styleUrl: './portfolio.page.scss',
@@ -95,13 +98,13 @@ export class PortfolioPage implements OnInit, OnDestroy {
     await this.fileService.presentActionSheetNative(prefix, 'image', false, false);
   }
 
-  onDeletePhoto(name: string): void {
+  async onDeletePhoto(name: string): Promise<void> {
     const prefix = this.ownPrefix();
     if (prefix === null) {
       return;
     }
     const loaderText = capitalize(this.appService.getText('COMMON.remove'));
-    this.api
+    const removal = this.api
       .callApi<PortfolioReply>(
         '/file/removePortfolio',
         { fileName: name, prefix },
@@ -121,6 +124,7 @@ export class PortfolioPage implements OnInit, OnDestroy {
         error: (error: unknown) =>
           this.appService.log('PortfolioPage @ onDeletePhoto() -> failed:: ', error),
       });
+    await whenDone(removal);
   }
 
   /** The browser address of a photo; the page itself shows photos through the file store. */

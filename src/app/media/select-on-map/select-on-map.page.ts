@@ -29,6 +29,7 @@ import type { CitySelection } from '../select-city/city-selection.model';
 import { SelectCityPage } from '../select-city/select-city.page';
 import type { City } from './city.model';
 import { whenModalPresented } from '../modal-presented';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export const DEFAULT_CENTER: LatLng = { lat: 55.758655, lng: 37.62086 };
 export const DEFAULT_ZOOM = 18;
@@ -67,6 +68,7 @@ function samePoint(a: LatLng | null, b: LatLng | null): boolean {
     IonInput,
     IonFooter,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './select-on-map.page.html',
   styleUrl: './select-on-map.page.scss',

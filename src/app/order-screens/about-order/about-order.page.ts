@@ -20,6 +20,7 @@ import type { Order } from '../../orders';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { SOC_NET_NOTICE_KEY, type AboutOrderResult } from './about-order.model';
 import { diallableNumber, refusalKey, routeChatReply } from './chat-reply-route';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /**
  * The executor's view of an order before writing on it: the order in full and one button
@@ -38,6 +39,7 @@ import { diallableNumber, refusalKey, routeChatReply } from './chat-reply-route'
     IonContent,
     OrderComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './about-order.page.html',
   styleUrl: './about-order.page.scss',

@@ -69,6 +69,8 @@ import {
   parseDay,
   pickerColumns,
 } from './start-date';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { TapGuard } from '../../core/helpers/tap-guard';
 
 export const ADD_ORDER_MODAL_ID = 'add-order-page';
 const ORDER_CREATED_KEY = 'order-created';
@@ -109,6 +111,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
     MaskitoDirective,
     AsyncImageComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './add-order.page.html',
   styleUrl: './add-order.page.scss',
@@ -154,6 +157,8 @@ export class AddOrderPage implements OnInit, OnDestroy {
   /** Fast mode: the visitor was signed in here, and how the order is to be handed back. */
   private fastSignIn: { needRefresh: boolean } | null = null;
   private readonly subscriptions = new Subscription();
+  /** A photo's tap reaches the form as an output: one viewer at a time. */
+  protected readonly taps = new TapGuard();
 
   constructor() {
     addIcons({ close, chevronBack, chevronForward });

@@ -22,6 +22,7 @@ import type { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
+import { TapGuard } from '../../core/helpers/tap-guard';
 import { OrdersService, type Order, type OrderUpdate } from '../../orders';
 import { OrderComponent } from '../../orders/ui';
 import { ChatRoomComponent } from './chat-room/chat-room.component';
@@ -140,6 +141,8 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly chatService = inject(ChatService);
   private readonly ordersService = inject(OrdersService);
   private readonly modalController = inject(ModalController);
+  /** An offer's hide and unhide reach here as outputs: one confirmation, one request at a time. */
+  protected readonly taps = new TapGuard();
 
   @Input({ required: true }) order!: Order;
 

@@ -9,7 +9,6 @@ import {
   inject,
   input,
   output,
-  signal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -22,6 +21,7 @@ import { calendarOutline, camera, chevronForward, compassOutline } from 'ionicon
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
+import { TapGuard } from '../../core/helpers/tap-guard';
 import { flagOf, wholeNumber } from '../../core/helpers/count';
 import type { TextPiece } from '../../core/helpers/format';
 import { SettingsService } from '../../core/config/settings.service';
@@ -123,8 +123,12 @@ export class OrderComponent {
    * The order whose archive, hide or cancel is under way: its card takes no second tap. A list
    * reuses a card for another order as it scrolls, so the work is tied to the order, not the card.
    */
-  private readonly busyWith = signal<ReadonlySet<OrderId>>(new Set());
-  protected readonly busy = computed(() => this.busyWith().has(this.item().id));
+  private readonly underWay = new TapGuard<OrderId>();
+  protected readonly busy = computed(() => this.underWay.isHeld(this.item().id));
+  /** The order whose menu is open or being opened: a second tap opens no second menu. */
+  private readonly menus = new TapGuard<OrderId>();
+  /** A photo's tap reaches the card as an output: one viewer at a time. */
+  protected readonly viewers = new TapGuard();
 
   readonly item = input.required<Order>();
   readonly mode = input<OrderCardMode>('card');
@@ -265,7 +269,7 @@ export class OrderComponent {
     if (this.busy()) {
       return;
     }
-    void this.openMenu(event);
+    void this.menus.run(this.item().id, () => this.openMenu(event));
   }
 
   protected onLinkTap(event: Event, link: string): void {
@@ -390,20 +394,7 @@ export class OrderComponent {
 
   /** Runs one of the card's requests unless one for that order is under way; its buttons wait. */
   private async once(order: Order, work: () => Promise<void>): Promise<void> {
-    const id = order.id;
-    if (this.busyWith().has(id)) {
-      return;
-    }
-    this.busyWith.update((ids) => new Set(ids).add(id));
-    try {
-      await work();
-    } finally {
-      this.busyWith.update((ids) => {
-        const left = new Set(ids);
-        left.delete(id);
-        return left;
-      });
-    }
+    await this.underWay.run(order.id, work);
   }
 
   private async menuAction(action: string, order: Order): Promise<void> {

@@ -44,6 +44,7 @@ import {
   hasSubs,
   markTree,
 } from './filters';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /** How long the save-failure alert stays before it closes itself. */
 export const SAVE_FAILURE_ALERT_MS = 3000;
@@ -75,6 +76,7 @@ export const GUIDE_DELAY_MS = 500;
     IonBadge,
     IonFooter,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './filters.page.html',
   styleUrl: './filters.page.scss',

@@ -42,6 +42,7 @@ import { openOrderForm } from '../order-form-opener';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId, StatusEntry } from '../order.model';
 import { isRecord, isOrder } from '../order-groups';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 /** Milliseconds without typing after which the search text is sent. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -105,6 +106,7 @@ function isSet(value: unknown): boolean {
     IonBadge,
     OrderComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
@@ -343,8 +345,8 @@ export class OrdersPage implements OnInit, OnDestroy {
     }
   }
 
-  protected supportChat(): void {
-    import('../../chat/support-chat/support-chat.page')
+  protected supportChat(): Promise<void> {
+    return import('../../chat/support-chat/support-chat.page')
       .then(async ({ SupportChatPage }) => {
         const modal = await this.modalController.create({ component: SupportChatPage });
         await modal.present();

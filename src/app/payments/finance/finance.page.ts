@@ -34,6 +34,7 @@ import { PaymentMethod, UserPayment } from '../payments.model';
 import { PaymentsService } from '../payments.service';
 import { PaymentMethodComponent } from './payment-method.component';
 import { UserPaymentComponent } from './user-payment.component';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export type FinanceSegment = 'payments-methods' | 'payments-operations' | 'payments-history';
 
@@ -69,6 +70,7 @@ function isUserPayment(value: unknown): value is UserPayment {
     PaymentMethodComponent,
     UserPaymentComponent,
     TranslatePipe,
+    OneTapDirective,
   ],
   templateUrl: './finance.page.html',
   styleUrl: './finance.page.scss',
@@ -134,8 +136,8 @@ export class FinancePage implements OnInit, OnDestroy {
     this.selectMethod((event.detail.value as PaymentMethod | null) ?? null);
   }
 
-  onAddPaymentMethodClick(): void {
-    void this.payments.addUserPaymentMethod();
+  onAddPaymentMethodClick(): Promise<void> {
+    return this.payments.addUserPaymentMethod();
   }
 
   async onAddFundsClicked(): Promise<void> {
@@ -167,8 +169,8 @@ export class FinancePage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  onWithdrawalFundsClicked(): void {
-    void this.payments.withdrawal();
+  onWithdrawalFundsClicked(): Promise<void> {
+    return this.payments.withdrawal();
   }
 
   /** Reached by the route there is no dialog to close, so the screen steps back instead. */

@@ -15,6 +15,8 @@ import { AppService } from '../../core/helpers/app.service';
 import { isSavedCard } from '../payment-methods';
 import { PaymentMethod, PaymentType } from '../payments.model';
 import { PaymentsService } from '../payments.service';
+import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { whenDone } from '../../core/helpers/tap-guard';
 
 const ICONS: Record<string, string> = {
   [PaymentType.AccountBalance]: 'wallet-outline',
@@ -36,19 +38,20 @@ const ICONS: Record<string, string> = {
     IonLabel,
     IonRadio,
     TranslatePipe,
+    OneTapDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (deletable()) {
       <ion-item-sliding>
         <ion-item-options side="start">
-          <ion-item-option color="danger" (click)="onDeletePMClicked()">
+          <ion-item-option color="danger" [appOneTap]="() => onDeletePMClicked()">
             {{ 'FINANCE_PAGE.delete-method' | translate }}
           </ion-item-option>
         </ion-item-options>
         <ng-container *ngTemplateOutlet="row" />
         <ion-item-options side="end">
-          <ion-item-option color="danger" (click)="onDeletePMClicked()">
+          <ion-item-option color="danger" [appOneTap]="() => onDeletePMClicked()">
             {{ 'FINANCE_PAGE.delete-method' | translate }}
           </ion-item-option>
         </ion-item-options>
@@ -109,24 +112,26 @@ export class PaymentMethodComponent {
   }
 
   /** Deletes the saved card at once; the list and the selection follow the service's stream. */
-  onDeletePMClicked(): void {
+  onDeletePMClicked(): Promise<void> {
     const method = this.item();
-    this.api.callApi('/user/deleteMethod', { payment_method: method }).subscribe({
-      next: (reply) => {
-        if (reply.success) {
-          this.payments.paymentMethodsUpdateSubject.next({
-            command: 'delete',
-            payload: { method },
-          });
-        } else {
+    return whenDone(
+      this.api.callApi('/user/deleteMethod', { payment_method: method }).subscribe({
+        next: (reply) => {
+          if (reply.success) {
+            this.payments.paymentMethodsUpdateSubject.next({
+              command: 'delete',
+              payload: { method },
+            });
+          } else {
+            void this.showErrorDeletePM();
+          }
+        },
+        error: (error: unknown) => {
+          this.appService.log('PaymentMethodComponent @ onDeletePMClicked() -> ERROR:: ', error);
           void this.showErrorDeletePM();
-        }
-      },
-      error: (error: unknown) => {
-        this.appService.log('PaymentMethodComponent @ onDeletePMClicked() -> ERROR:: ', error);
-        void this.showErrorDeletePM();
-      },
-    });
+        },
+      }),
+    );
   }
 
   async showErrorDeletePM(): Promise<void> {
