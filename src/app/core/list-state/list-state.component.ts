@@ -21,10 +21,12 @@ export class ListStateComponent {
   readonly state = input.required<ListState>();
   /** How many rows the list shows; with any, the rows speak for themselves. */
   readonly shown = input(0);
-  /** The text key of an empty list; none leaves an empty list blank. */
+  /** The text key of an empty list; none leaves an empty list blank, or to the content given. */
   readonly empty = input<string | null>(null);
   /** The screen's own text key for a failed load, in place of the general one. */
   readonly failedText = input<string | null>(null);
+  /** False where a control of the screen itself tries again, such as a "show history" row. */
+  readonly retryable = input(true);
   readonly retry = output<void>();
 
   protected failedKey(): string {

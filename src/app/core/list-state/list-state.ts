@@ -58,17 +58,14 @@ export class ListState {
   }
 
   /**
-   * The user asked to try again. Only a failed list loads again, and it counts as loading at
-   * once, so a second tap that lands before the screen redraws (or before the load has
-   * begun) sends nothing.
+   * The user asked to try again. Only a failed list loads again; `load` starts this state
+   * before it returns, so a second tap that lands before the screen redraws finds the load
+   * under way and sends nothing.
    */
   retry(load: () => void): void {
-    if (this.phase !== 'failed') {
-      return;
+    if (this.phase === 'failed') {
+      load();
     }
-    this.phase = 'loading';
-    this.failure = null;
-    load();
   }
 
   /** Forgets the list's fate, as for a list never asked for. */
