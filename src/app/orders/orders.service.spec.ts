@@ -703,7 +703,7 @@ describe('OrdersService', () => {
       expect(state).toMatchObject({ phase: 'failed', failure: { kind: 'refused' } });
       fullLoad(executorGroups());
       expect(state.phase).toBe('ready');
-      service.loadMoreOrders_v3();
+      void service.loadMoreOrders_v3();
       expect(state.phase).toBe('ready');
       service.reLoadOrders().subscribe();
       api.authenticateSubject.next({ logOut: true });
