@@ -10,8 +10,6 @@ import { chooseOrdersSegment, chooseSegmentButton, openRoute } from './support/s
  * not be had apart: the REST request of each list is held back, failed and answered empty here.
  */
 
-const SHOTS = 'test-results/list-states';
-
 const LOST_CONNECTION = 'Невозможно продолжить (связь с сервером отсутствует)';
 
 interface ListCase {
@@ -352,8 +350,8 @@ for (const item of CASES) {
     await expect(failed.locator('.text')).toHaveText(item.failedText);
     await expect(state(screen, 'empty')).toHaveCount(0);
     if (!item.keepsRows) await expect(screen.locator(item.rows)).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/${item.name.replaceAll(' ', '-')}-failed.png` });
 
+    // The board also asks again by itself 7 s after a failure; the tap comes well before.
     fault.mode = 'pass';
     const before = fault.sent();
     await retry.dblclick();
