@@ -8,6 +8,8 @@ import { chooseOrdersSegment, chooseSegmentButton, openRoute } from './support/s
 /**
  * Every list screen keeps a list on its way, a list that is really empty and a list that could
  * not be had apart: the REST request of each list is held back, failed and answered empty here.
+ * The favorites (read from the phone's store) and the portfolio (carried by the user record)
+ * send no request of their own; their unit tests cover them.
  */
 
 const LOST_CONNECTION = 'Невозможно продолжить (связь с сервером отсутствует)';
@@ -27,9 +29,8 @@ interface ListCase {
   emptyText: string | null;
   failedText: string;
   /**
-   * The list is asked for while the app starts, so the fault is there from the start. A
-   * request held then keeps the shared loading indicator over every screen: such a list
-   * fails first, and its retry is held.
+   * The first request fails at once and the retry's is the one held: a request held while
+   * the app starts keeps the loading indicator another request opened over every screen.
    */
   failFirst?: boolean;
   /** The list is asked for while the app starts, so the fault is there from the start. */
