@@ -8,8 +8,8 @@ import { chooseOrdersSegment, chooseSegmentButton, openRoute } from './support/s
 /**
  * Every list screen keeps a list on its way, a list that is really empty and a list that could
  * not be had apart: the REST request of each list is held back, failed and answered empty here.
- * The favorites (read from the phone's store) and the portfolio (carried by the user record)
- * send no request of their own; their unit tests cover them.
+ * The favorites (read from the phone's store; a unit test covers them) and the portfolio (its
+ * photos come with the user record, so it is never loading) send no request of their own.
  */
 
 const LOST_CONNECTION = 'Невозможно продолжить (связь с сервером отсутствует)';
