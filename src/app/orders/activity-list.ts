@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import type { ApiService } from '../core/api/api.service';
 import type { AppService } from '../core/helpers/app.service';
+import { ListState } from '../core/list-state/list-state';
 import { mergeActivityOrder, orderActivity, removeActivityOrder } from './activity-orders';
 import { idKey, isOrder, isRecord, ordersOf } from './order-groups';
 import type {
@@ -53,6 +54,8 @@ export class ActivityList {
   orders: Order[] = [];
   /** True while any entry has unread messages. */
   hasNewMessages = false;
+  /** Whether the list has been had since sign-in: an empty one is only empty once it has. */
+  readonly state = new ListState();
 
   /** Counts sign-outs; replies from before the last one are dropped. */
   private session = 0;
@@ -70,6 +73,7 @@ export class ActivityList {
   async load(): Promise<void> {
     const session = this.session;
     const step = ++this.step;
+    const run = this.state.start();
     try {
       const reply = await firstValueFrom(
         this.deps.api.callApi<ActivityOrdersReply>(
@@ -86,12 +90,17 @@ export class ActivityList {
       }
       if (!isRecord(reply) || reply.success !== true) {
         this.deps.appService.log('OrdersService @ loadActivityOrders() -> REFUSED:: ', reply);
+        this.state.refuse(reply, run);
         return;
       }
       this.orders = this.withLocalChanges(uniqueOrders(reply.orders), step);
       this.process();
+      this.state.succeed(run);
     } catch (error: unknown) {
       this.deps.appService.log('OrdersService @ loadActivityOrders() -> ERROR:: ', error);
+      if (session === this.session) {
+        this.state.fail(error, run);
+      }
     }
   }
 
@@ -212,6 +221,7 @@ export class ActivityList {
   /** Forgets the list of the user who signs out; fetches still on their way land nowhere. */
   reset(): void {
     this.session++;
+    this.state.reset();
     this.orders = [];
     this.hasNewMessages = false;
     this.removals.clear();

@@ -1,4 +1,5 @@
 import type { AppService } from '../core/helpers/app.service';
+import { ListState } from '../core/list-state/list-state';
 import type { KeyValueStore } from '../platform/key-value-store/key-value-store.port';
 import { idKey, isOrder, isRecord, ordersOf } from './order-groups';
 import type { Order } from './order.model';
@@ -21,6 +22,8 @@ export interface FavoriteOrdersDeps {
  */
 export class FavoriteOrders {
   orders: Order[] = [];
+  /** Whether the stored list has been read since sign-in. */
+  readonly state = new ListState();
   /** Counts sign-outs; a stored list read before the last one is dropped. */
   private session = 0;
 
@@ -29,15 +32,22 @@ export class FavoriteOrders {
   /** Reads the stored list. Never rejects. */
   async load(): Promise<void> {
     const session = this.session;
+    const run = this.state.start();
     try {
       const stored = await this.deps.store.get<unknown>(FAVORITES_KEY);
-      if (session !== this.session || !Array.isArray(stored)) {
+      if (session !== this.session) {
         return;
       }
-      this.orders = ordersOf(stored);
-      this.deps.changed?.();
+      this.state.succeed(run);
+      if (Array.isArray(stored)) {
+        this.orders = ordersOf(stored);
+        this.deps.changed?.();
+      }
     } catch (error: unknown) {
       this.deps.appService.log('OrdersService @ loadFavoritesOrders() -> ERROR:: ', error);
+      if (session === this.session) {
+        this.state.fail(error, run);
+      }
     }
   }
 
@@ -80,6 +90,7 @@ export class FavoriteOrders {
   /** Forgets the list of the user who signs out; the stored copy goes with the whole store. */
   reset(): void {
     this.session++;
+    this.state.reset();
     this.orders = [];
   }
 

@@ -11,6 +11,7 @@ import {
 import type { ApiService } from '../core/api/api.service';
 import { AppConstants } from '../core/config/app-constants';
 import type { AppService } from '../core/helpers/app.service';
+import { ListState } from '../core/list-state/list-state';
 import { segmentNames } from '../core/helpers/format';
 import * as lists from './order-groups';
 import type { OrderGroup, OrdersListReply } from './order.model';
@@ -42,6 +43,8 @@ export class OrderListLoads {
   private lastGood: { groups: OrderGroup[]; generation: number; shown: boolean } | null = null;
   /** Whether the newest full reload has failed, so that the groups held are an older list. */
   private newestLoadFailed = false;
+  /** Whether the newest full reload is on its way, answered, or failed. */
+  readonly state = new ListState();
 
   constructor(private readonly deps: OrderListLoadsDeps) {}
 
@@ -58,6 +61,7 @@ export class OrderListLoads {
       }
       const isExecutor = this.deps.isExecutor();
       const path = `${isExecutor ? '/v3' : AppConstants.API_VERSION}/orders`;
+      const run = additional ? -1 : this.state.start();
       if (!additional) {
         this.generation++;
         this.newestLoadFailed = false;
@@ -86,6 +90,7 @@ export class OrderListLoads {
           catchError((error: unknown) => {
             if (!additional && generation === this.generation) {
               this.fullLoadFailed();
+              this.state.fail(error, run);
             }
             return throwError(() => error);
           }),
@@ -106,8 +111,10 @@ export class OrderListLoads {
                 this.heldGeneration = generation;
                 this.lastGood = null;
                 this.newestLoadFailed = false;
+                this.state.succeed(run);
               } else {
                 this.fullLoadFailed();
+                this.state.refuse(reply, run);
               }
               return of(applied);
             }
@@ -169,6 +176,7 @@ export class OrderListLoads {
 
   /** The user signs out: no load sent before changes the groups any more. */
   reset(): void {
+    this.state.reset();
     this.generation++;
     this.lastGood = null;
     this.newestLoadFailed = false;

@@ -689,6 +689,55 @@ describe('OrdersService', () => {
     });
   });
 
+  describe('whether each list is on its way, had, or failed', () => {
+    it('the status groups: only the newest full reload counts, and a sign-out forgets it', () => {
+      const state = service.ordersListState;
+      expect(state.phase).toBe('loading');
+      service.reLoadOrders().subscribe({ error: () => undefined });
+      const older = api.sent.at(-1);
+      service.reLoadOrders().subscribe({ error: () => undefined });
+      const newer = api.sent.at(-1);
+      older?.reply.error({ status: 0 });
+      expect(state.phase).toBe('loading');
+      api.answer(newer, { success: false, message: 'nope' });
+      expect(state).toMatchObject({ phase: 'failed', failure: { kind: 'refused' } });
+      fullLoad(executorGroups());
+      expect(state.phase).toBe('ready');
+      void service.loadMoreOrders_v3();
+      expect(state.phase).toBe('ready');
+      service.reLoadOrders().subscribe();
+      api.authenticateSubject.next({ logOut: true });
+      expect(state).toMatchObject({ phase: 'loading', failure: null });
+    });
+
+    it('the activity list: an empty answer is empty, a refusal or a failure is failed', async () => {
+      const state = service.activityState;
+      expect(state.phase).toBe('loading');
+      const failed = service.loadActivityOrders();
+      api.sent.at(-1)?.reply.error(new Error('offline'));
+      await failed;
+      expect(state.phase).toBe('failed');
+      const refused = service.loadActivityOrders();
+      expect(state.phase).toBe('loading');
+      api.answer(api.sent.at(-1), { success: false });
+      await refused;
+      expect(state.phase).toBe('failed');
+      const empty = service.loadActivityOrders();
+      api.answer(api.sent.at(-1), { success: true, orders: [] });
+      await empty;
+      expect(state.phase).toBe('ready');
+    });
+
+    it('the favorites: read (even when nothing is stored) or not readable', async () => {
+      const state = service.favoritesState;
+      fakes.store.failNext = new Error('store gone');
+      await service.loadFavoritesOrders();
+      expect(state.phase).toBe('failed');
+      await service.loadFavoritesOrders();
+      expect(state.phase).toBe('ready');
+    });
+  });
+
   describe('sign-out', () => {
     it("forgets everything, and a sign-in as another user shows only that user's orders", async () => {
       service.currentOrderStatus = 'not_viewed';

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
+import type { ListState } from '../core/list-state/list-state';
 import { SocketService } from '../core/live/socket.service';
 import { SystemMessagingService } from '../core/live/system-messaging.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store.port';
@@ -133,6 +134,11 @@ export class OrdersService implements lists.OrdersListState {
     return this.loads.load(hideLoader, additional);
   }
 
+  /** Whether the newest full load of the groups is on its way, answered, or failed. */
+  get ordersListState(): ListState {
+    return this.loads.state;
+  }
+
   /** Loads the next page of the current segment without the loading indicator. Never rejects. */
   loadMoreOrders_v3(): Promise<void> {
     return this.loads.more();
@@ -233,6 +239,11 @@ export class OrdersService implements lists.OrdersListState {
     this.activity.hasNewMessages = value;
   }
 
+  /** Whether the activity list is on its way, had, or failed to come. */
+  get activityState(): ListState {
+    return this.activity.state;
+  }
+
   /** Loads the activity list; called after every sign-in. Never rejects. */
   loadActivityOrders(): Promise<void> {
     return this.activity.load();
@@ -249,6 +260,11 @@ export class OrdersService implements lists.OrdersListState {
   }
 
   // --- favorites (FavoriteOrders) -------------------------------------------------------
+
+  /** Whether the stored favorites have been read, or could not be. */
+  get favoritesState(): ListState {
+    return this.favorites.state;
+  }
 
   get favoritesOrders(): Order[] {
     return this.favorites.orders;

@@ -15,6 +15,8 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
+import { ListState } from '../../core/list-state/list-state';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { CommentComponent } from './comment.component';
 import {
   commentListsOf,
@@ -37,6 +39,7 @@ import { OneTapDirective } from '../../core/helpers/one-tap.directive';
     IonContent,
     IonListHeader,
     CommentComponent,
+    ListStateComponent,
     TranslatePipe,
     OneTapDirective,
   ],
@@ -53,6 +56,7 @@ export class CommentsPage implements OnInit {
 
   comments: Comment[] = [];
   myComment: Comment | null = null;
+  protected readonly reviews = new ListState();
   private editorOpen = false;
 
   constructor() {
@@ -63,8 +67,10 @@ export class CommentsPage implements OnInit {
     void this.loadComments();
   }
 
-  private async loadComments(): Promise<void> {
+  protected async loadComments(): Promise<void> {
+    const run = this.reviews.start();
     if (idKey(this.targetUserID) === null) {
+      this.reviews.refuse(null, run);
       await this.showErrorAlert(this.appService.getText('COMMENTS_PAGE.error-load-comment'));
       return;
     }
@@ -77,11 +83,14 @@ export class CommentsPage implements OnInit {
       );
       if (reply?.success !== true) {
         this.appService.log('CommentsPage @ getCommentsAbout -> REFUSED:: ', reply);
+        this.reviews.refuse(reply, run);
         return;
       }
       ({ comments: this.comments, myComment: this.myComment } = commentListsOf(reply));
+      this.reviews.succeed(run);
     } catch (error: unknown) {
       this.appService.log('CommentsPage @ getCommentsAbout -> ERROR:: ', error);
+      this.reviews.fail(error, run);
     }
   }
 
@@ -127,6 +136,8 @@ export class CommentsPage implements OnInit {
     }
     if ('comments' in result || 'myComment' in result) {
       ({ comments: this.comments, myComment: this.myComment } = commentListsOf(result));
+      // The editor's answer carries both lists whole: they stand, whatever the first load did.
+      this.reviews.succeed();
     }
   }
 

@@ -17,6 +17,8 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
+import { ListState } from '../../core/list-state/list-state';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { MAX_ADS_COUNT, applyLatest, applyOlder, type BoardState } from '../ad-paging';
 import { AdvertisementComponent } from '../advertisement-card/advertisement.component';
 import type { Advertisement } from '../advertisement.model';
@@ -45,6 +47,7 @@ type Spinner = { complete(): Promise<void> | void } | null | undefined;
     IonFabButton,
     IonIcon,
     AdvertisementComponent,
+    ListStateComponent,
     TranslatePipe,
     OneTapDirective,
   ],
@@ -64,6 +67,7 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   readonly maxAdsCount = MAX_ADS_COUNT;
   bottomInfiniteDisabled = true;
   isAdsLoading = false;
+  protected readonly latest = new ListState();
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
@@ -85,11 +89,20 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   }
 
   loadLastAdvertisements(hideLoader = false, refresher?: Spinner): void {
+    this.loadLatest(hideLoader, refresher, false);
+  }
+
+  /**
+   * A silent retry of a board found empty leaves it showing as empty: it would only flash a
+   * spinner every few seconds over a board that has nothing to show.
+   */
+  private loadLatest(hideLoader: boolean, refresher: Spinner, silentRetry: boolean): void {
     if (this.isAdsLoading) {
       void refresher?.complete();
       return;
     }
     this.isAdsLoading = true;
+    const run = silentRetry && this.latest.phase === 'ready' ? -1 : this.latest.start();
     const done = (shown: boolean) => {
       if (!shown) {
         this.scheduleRetry();
@@ -107,9 +120,18 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
         this.appService.getText('LOADER.get-ads'),
       )
       .subscribe({
-        next: (reply) => done(applyLatest(this, reply)),
+        next: (reply) => {
+          const shown = applyLatest(this, reply);
+          if (shown || answeredList(reply)) {
+            this.latest.succeed(run);
+          } else {
+            this.latest.refuse(reply, run);
+          }
+          done(shown);
+        },
         error: (error: unknown) => {
           this.appService.log('AdvertisementsPage @ loadLastAdvertisements() -> ERROR:: ', error);
+          this.latest.fail(error, run);
           done(false);
         },
       });
@@ -177,13 +199,24 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
     await this.appService.callPhone(phone);
   }
 
+  /** The retry of a failed board, with its own spinner in place of the overlay. */
+  protected retryLatest(): void {
+    this.loadLastAdvertisements(true);
+  }
+
   private scheduleRetry(): void {
     if (this.destroyed || this.retryTimer !== null) {
       return;
     }
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      this.loadLastAdvertisements(true);
+      this.loadLatest(true, undefined, true);
     }, EMPTY_BOARD_RETRY_MS);
   }
+}
+
+/** A reply that brought the latest advertisements, be they none at all. */
+function answeredList(reply: unknown): boolean {
+  const record = (reply ?? {}) as Record<string, unknown>;
+  return record['success'] === true && Array.isArray(record['advertisements']);
 }

@@ -29,6 +29,8 @@ import type { UploadedFile } from '../../core/file-transfer/file-transfer.model'
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
 import { AppService } from '../../core/helpers/app.service';
 import { flagOf, idKey } from '../../core/helpers/count';
+import { ListState } from '../../core/list-state/list-state';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import {
   SystemMessagingService,
   supportChatOf,
@@ -81,6 +83,7 @@ function messagesOf(chat: SupportChat | null): SupportChatMessage[] {
     TranslatePipe,
     SendButtonDirective,
     SupportChatMessageComponent,
+    ListStateComponent,
   ],
   templateUrl: './support-chat.page.html',
   styleUrl: './support-chat.page.scss',
@@ -105,7 +108,10 @@ export class SupportChatPage implements OnInit, OnDestroy {
   protected readonly isIos10 = AppConstants.IS_IOS_10;
   /** A first message is on its way and will open the chat: a second one waits for it. */
   protected firstPending = false;
-  protected historyLoading = false;
+  /** The earlier messages, asked for by the history row; nothing is asked at first. */
+  protected readonly history = new ListState('ready');
+  /** Whether the held chat is known yet, or could not be had. */
+  protected readonly chatState = this.systemMessaging.supportChatState;
 
   /**
    * Copies sent but not confirmed, or failed; a refresh rebuilds the list from the held chat,
@@ -145,6 +151,9 @@ export class SupportChatPage implements OnInit, OnDestroy {
   /** Opening and every refresh; a refresh keeps the text being typed. */
   private initialise(refresh: boolean): void {
     this.supportChat = this.systemMessaging.getSupportChat();
+    if (!this.supportChat && this.chatState.loading) {
+      this.takeChatOnceLoaded();
+    }
     this.user = this.api.getUser();
     const text = refresh ? (this.message.text ?? '') : '';
     this.message = this.freshMessage(text, !refresh);
@@ -310,10 +319,24 @@ export class SupportChatPage implements OnInit, OnDestroy {
     return false;
   }
 
+  /** The chat is still on its way (or on its way again): it shows as soon as it is held. */
+  private takeChatOnceLoaded(): void {
+    void this.systemMessaging.whenSupportChatLoaded().then(() => {
+      if (!this.closed && !this.supportChat && this.systemMessaging.getSupportChat()) {
+        this.initialise(true);
+      }
+    });
+  }
+
+  protected reloadChat(): void {
+    void this.systemMessaging.reloadSupportChat();
+    this.takeChatOnceLoaded();
+  }
+
   loadHistoryMessages(): void {
     const chat = this.supportChat;
-    if (!chat || this.historyLoading) return;
-    this.historyLoading = true;
+    if (!chat || this.history.loading) return;
+    const run = this.history.start();
     this.api
       .callApi<HistoryReply>(
         '/support/loadHistory',
@@ -324,12 +347,13 @@ export class SupportChatPage implements OnInit, OnDestroy {
       )
       .subscribe({
         next: (reply) => {
-          this.historyLoading = false;
           const messages = isRecord(reply) ? reply.messages : undefined;
           if (!Array.isArray(messages) || !messages.every((entry) => isRecord(entry))) {
             this.appService.log('SupportChatPage @ loadHistoryMessages() -> NO LIST:: ', reply);
+            this.history.refuse(reply, run);
             return;
           }
+          this.history.succeed(run);
           chat['isHistoryLoaded'] = true;
           chat.messages = messages as SupportChat['messages'];
           if (chat !== this.supportChat) return;
@@ -337,7 +361,7 @@ export class SupportChatPage implements OnInit, OnDestroy {
           this.markAllRead();
         },
         error: (error: unknown) => {
-          this.historyLoading = false;
+          this.history.fail(error, run);
           this.appService.log('SupportChatPage @ loadHistoryMessages() -> FAILED:: ', error);
         },
       });

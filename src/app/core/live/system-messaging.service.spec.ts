@@ -134,6 +134,32 @@ describe('SystemMessagingService', () => {
       expect(events).toEqual([{ updateCountNewMessages: true }]);
     });
 
+    it.each<[string, (request: SentRequest) => void, string]>([
+      ['a chat', (request) => answer(request, { success: true, supportChat: aChat() }), 'ready'],
+      ['no chat', (request) => answer(request, { success: true, supportChat: null }), 'ready'],
+      ['a refusal', (request) => answer(request, { success: false }), 'failed'],
+      ['a failed request', (request) => fail(request), 'failed'],
+    ])(
+      'tells a chat on its way and one that could not be had from none at all: %s',
+      async (_label, settle, phase) => {
+        expect(service.supportChatState.phase).toBe('loading');
+        socket.socketState.next(CONNECTED);
+        const loaded = vi.fn();
+        void service.whenSupportChatLoaded().then(loaded);
+        settle(api.sent[0]);
+        await Promise.resolve();
+        expect(service.supportChatState.phase).toBe(phase);
+        expect(loaded).toHaveBeenCalled();
+        // A try again asks once more; a sign-out forgets what the last load said.
+        void service.reloadSupportChat();
+        expect(api.sent).toHaveLength(2);
+        expect(service.supportChatState.phase).toBe('loading');
+        api.authenticateSubject.next({ logOut: true });
+        answer(api.sent[1], { success: false });
+        expect(service.supportChatState).toMatchObject({ phase: 'loading', failure: null });
+      },
+    );
+
     it("drops a reply that arrives after sign-out: the previous user's chat never comes back", () => {
       socket.socketState.next(CONNECTED);
 

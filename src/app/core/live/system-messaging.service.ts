@@ -5,6 +5,7 @@ import { ApiService } from '../api/api.service';
 import { AppService } from '../helpers/app.service';
 import { SocketService } from './socket.service';
 import { countOf, idKey, isCount } from '../helpers/count';
+import { ListState } from '../list-state/list-state';
 
 /** One message of the support chat; the fields this app reads or writes. */
 export interface SupportChatMessage {
@@ -79,6 +80,12 @@ export class SystemMessagingService {
   readonly supportChatMessages = new Subject<SupportChatEvent>();
 
   private supportChat: SupportChat | null = null;
+  /**
+   * Whether the held chat is known: without one, the support screen must tell a chat not
+   * there yet or not to be had from a user who never wrote to support.
+   */
+  readonly supportChatState = new ListState();
+  private chatLoad: Promise<void> = Promise.resolve();
   /** Counts loads and sign-outs: an answer overtaken by either is dropped. */
   private loadGeneration = 0;
   /** Counts sign-outs: a mark-read answer for the previous user is dropped. */
@@ -90,6 +97,7 @@ export class SystemMessagingService {
     this.api.authenticateSubject.subscribe((event) => {
       if ('logOut' in event && event.logOut) {
         this.supportChat = null;
+        this.supportChatState.reset();
         this.loadGeneration++;
         this.session++;
         this.appService.log('SystemMessagingService @ logOut -> support chat dropped:: ');
@@ -151,15 +159,31 @@ export class SystemMessagingService {
       });
   }
 
+  /** Settles once the newest load of the chat has answered or failed. Never rejects. */
+  whenSupportChatLoaded(): Promise<void> {
+    return this.chatLoad;
+  }
+
+  /** Loads the chat again, as a try after a failed load; settles as `whenSupportChatLoaded`. */
+  reloadSupportChat(): Promise<void> {
+    this.loadSupportChat();
+    return this.chatLoad;
+  }
+
   /** Loads the chat again on every accepted connection; a reply overtaken by a newer load or a sign-out is dropped. */
   private loadSupportChat(): void {
     const generation = ++this.loadGeneration;
-    const settle = (chat: SupportChat | null) => {
+    const run = this.supportChatState.start();
+    let loaded = (): void => undefined;
+    this.chatLoad = new Promise((resolve) => (loaded = resolve));
+    const settle = (chat: SupportChat | null, settleState: () => void) => {
+      loaded();
       if (generation !== this.loadGeneration) {
         this.appService.log('SystemMessagingService @ loadSupportChat() -> OVERTAKEN, DROPPED:: ');
         return;
       }
       this.supportChat = chat;
+      settleState();
       this.supportChatMessages.next({ updateCountNewMessages: true });
     };
     this.api
@@ -167,11 +191,15 @@ export class SystemMessagingService {
       .subscribe({
         next: (reply) => {
           const chat = isRecord(reply) ? reply.supportChat : undefined;
-          settle(reply?.success === true ? supportChatOf(chat) : null);
+          if (reply?.success === true) {
+            settle(supportChatOf(chat), () => this.supportChatState.succeed(run));
+          } else {
+            settle(null, () => this.supportChatState.refuse(reply, run));
+          }
         },
         error: (error: unknown) => {
           this.appService.log('SystemMessagingService @ loadSupportChat() -> FAILED:: ', error);
-          settle(null);
+          settle(null, () => this.supportChatState.fail(error, run));
         },
       });
   }

@@ -17,6 +17,8 @@ import type { ApiReply, User } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { isUploadFailure } from '../../core/file-transfer/file-transfer.model';
 import { AppService } from '../../core/helpers/app.service';
+import { ListState } from '../../core/list-state/list-state';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { AsyncImageComponent } from '../async-image/async-image.component';
 import { FileService } from '../file.service';
 import type { LocalFileEvent } from '../file-store.model';
@@ -44,6 +46,7 @@ interface PortfolioReply extends ApiReply {
     IonIcon,
     IonTitle,
     IonToolbar,
+    ListStateComponent,
     TranslatePipe,
     OneTapDirective,
   ],
@@ -64,6 +67,11 @@ export class PortfolioPage implements OnInit, OnDestroy {
   /** In own mode the signed-in user's record itself, so a replaced portfolio shows at once. */
   protected shownUser: User | null = null;
   private picked: Subscription | null = null;
+  /**
+   * The photos come with the user record, never by a request of this page: the list is there
+   * from the start, and with none the grid stays blank.
+   */
+  protected readonly photoList = new ListState('ready');
 
   constructor() {
     addIcons({ close });

@@ -23,6 +23,8 @@ import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
 import { TapGuard } from '../../core/helpers/tap-guard';
+import { ListState } from '../../core/list-state/list-state';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { OrdersService, type Order, type OrderUpdate } from '../../orders';
 import { OrderComponent } from '../../orders/ui';
 import { ChatRoomComponent } from './chat-room/chat-room.component';
@@ -130,6 +132,7 @@ function nativeErrorOf(reply: DesignationReply): string | undefined {
     IonItemDivider,
     OrderComponent,
     ChatRoomComponent,
+    ListStateComponent,
     TranslatePipe,
   ],
   templateUrl: './order-detail.page.html',
@@ -150,6 +153,8 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   newMessagesChatRooms: ChatRoom[] = [];
   chatRooms: ChatRoom[] = [];
   hiddenChatRooms: ChatRoom[] = [];
+  protected readonly offers = new ListState();
+  protected readonly hiddenOffers = new ListState();
   readonly assignExecutorSteps = new Subject<AssignExecutorStep>();
 
   private readonly subscriptions: Subscription[] = [];
@@ -203,11 +208,14 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Asks for the rooms the cache lacks, then groups the order's whole cached list. */
   async loadChatRooms(): Promise<void> {
+    const run = this.offers.start();
     try {
       const rooms = await this.chatService.getAllRoomsForClient(this.order.id);
       this.groupingChatRooms(rooms);
+      this.offers.succeed(run);
     } catch (error: unknown) {
       this.appService.log('OrderDetailPage @ loadChatRooms() -> ERROR:: ', error);
+      this.offers.fail(error, run);
     }
   }
 
@@ -240,7 +248,8 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  private async loadHiddenRooms(): Promise<void> {
+  protected async loadHiddenRooms(): Promise<void> {
+    const run = this.hiddenOffers.start();
     let reply: RoomsReply;
     try {
       reply = await firstValueFrom(
@@ -248,14 +257,17 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
       );
     } catch (error: unknown) {
       this.appService.log('OrderDetailPage @ getHidden -> ERROR:: ', error);
+      this.hiddenOffers.fail(error, run);
       return;
     }
     if (!isRecord(reply) || reply.success !== true || !Array.isArray(reply.chatRooms)) {
       this.appService.log('OrderDetailPage @ getHidden -> REFUSED:: ', reply);
+      this.hiddenOffers.refuse(reply, run);
       return;
     }
     this.hiddenChatRooms = roomsOf(reply.chatRooms);
     this.defineRouteLength(this.hiddenChatRooms);
+    this.hiddenOffers.succeed(run);
   }
 
   // --- opening a room -------------------------------------------------------------------
@@ -575,6 +587,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     }
     this.hiddenChatRooms = roomsOf(reply.chatRooms);
     this.defineRouteLength(this.hiddenChatRooms);
+    this.hiddenOffers.succeed();
     const unhidden = roomsOf([reply.unhiddenChatRoom])[0];
     if (unhidden) {
       this.chatService.addRoom(unhidden);

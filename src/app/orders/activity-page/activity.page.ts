@@ -5,6 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { OrderComponent } from '../order-card/order.component';
 import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
 import { WindowedListComponent } from '../windowed-list/windowed-list.component';
@@ -25,6 +26,7 @@ import type { Order, OrderId } from '../order.model';
     IonContent,
     OrderComponent,
     WindowedListComponent,
+    ListStateComponent,
     TranslatePipe,
   ],
   templateUrl: './activity.page.html',
@@ -39,6 +41,19 @@ export class ActivityPage {
   /** Read on every screen update: a role change swaps the user while the tab lives. */
   protected userGroup(): number {
     return this.api.getUserGroup();
+  }
+
+  /** The role's text for an empty list; a role without one sees a blank page. */
+  protected emptyText(group: number): string | null {
+    return group === 3
+      ? 'ACTIVITY_PAGE.empty-content-executor'
+      : group === 4
+        ? 'ACTIVITY_PAGE.empty-content-client'
+        : null;
+  }
+
+  protected reload(): void {
+    void this.ordersService.loadActivityOrders();
   }
 
   protected showDetail(order: Order): void {

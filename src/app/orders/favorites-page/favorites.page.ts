@@ -5,6 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { FavoritesToggle, OrderComponent } from '../order-card/order.component';
 import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
 import { WindowedListComponent } from '../windowed-list/windowed-list.component';
@@ -25,6 +26,7 @@ import type { Order, OrderId } from '../order.model';
     IonContent,
     OrderComponent,
     WindowedListComponent,
+    ListStateComponent,
     TranslatePipe,
   ],
   templateUrl: './favorites.page.html',
@@ -39,6 +41,10 @@ export class FavoritesPage {
   /** Read on every screen update: a role change swaps the user while the tab lives. */
   protected userGroup(): number {
     return this.api.getUserGroup();
+  }
+
+  protected reload(): void {
+    void this.ordersService.loadFavoritesOrders();
   }
 
   protected showDetail(order: Order): void {

@@ -37,6 +37,7 @@ import { FavoritesToggle, OrderComponent, registerCardIcons } from '../order-car
 import { CardTextsService } from '../order-card/card-texts.service';
 import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
 import { WindowedListComponent } from '../windowed-list/windowed-list.component';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { OrderOpenerService } from '../order-opener.service';
 import { openOrderForm } from '../order-form-opener';
 import { OrdersService } from '../orders.service';
@@ -101,6 +102,7 @@ function isSet(value: unknown): boolean {
     IonRefresher,
     IonRefresherContent,
     WindowedListComponent,
+    ListStateComponent,
     IonFab,
     IonFabButton,
     IonBadge,
@@ -302,6 +304,17 @@ export class OrdersPage implements OnInit, OnDestroy {
       this.pendingPages.set(segment, pending);
     }
     return pending;
+  }
+
+  /**
+   * The try again of a failed list: the load starts at the tap, with the list's own spinner,
+   * so a second tap finds it under way.
+   */
+  protected retryLoad(): void {
+    this.ordersService.reLoadOrders(this.filter, null, true).subscribe({
+      error: (error: unknown) =>
+        this.appService.log('OrdersPage @ retryLoad() -> the load failed:: ', error),
+    });
   }
 
   protected async doRefresh(event: RefresherCustomEvent): Promise<void> {

@@ -19,6 +19,8 @@ import { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { amountAsCarried } from '../../core/helpers/format';
+import { ListState } from '../../core/list-state/list-state';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { BillingAccountWithHistory, BillingHistoryItem } from '../payments.model';
 import { PaymentsService } from '../payments.service';
 import { isHistoryItem, movementAmount, movementDate, movementView } from './billing-history';
@@ -49,6 +51,7 @@ type ScrollControl = Pick<InfiniteScrollCustomEvent['target'], 'complete'> | nul
     IonItemDivider,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListStateComponent,
     TranslatePipe,
   ],
   templateUrl: './billing-account-history.page.html',
@@ -73,6 +76,7 @@ export class BillingAccountHistoryPage implements OnInit {
   bottomInfiniteDisabled = false;
   /** Further pages wait until the first one has answered. */
   firstPageDone = false;
+  protected readonly firstPage = new ListState();
 
   constructor() {
     addIcons({ close });
@@ -123,6 +127,7 @@ export class BillingAccountHistoryPage implements OnInit {
       return;
     }
     const account = this.billingAccount;
+    const run = this.firstPage.start();
     this.api.callApi<FirstPageReply>('/user/accountHistory', {}).subscribe({
       next: (reply) => {
         if (reply.success && Array.isArray(reply.history)) {
@@ -130,13 +135,16 @@ export class BillingAccountHistoryPage implements OnInit {
           if (account.history.length > 0) {
             this.lastID = account.history[account.history.length - 1].id;
           }
+          this.firstPage.succeed(run);
         } else {
           this.appService.log('BillingAccountHistoryPage @ first page -> NOT LOADED', {});
+          this.firstPage.refuse(reply, run);
         }
         this.firstPageDone = true;
       },
       error: (error: unknown) => {
         this.appService.log('BillingAccountHistoryPage @ first page -> ERROR:: ', error);
+        this.firstPage.fail(error, run);
         this.firstPageDone = true;
       },
     });

@@ -29,6 +29,8 @@ import { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
+import { ListState } from '../../core/list-state/list-state';
+import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { parseTopUpUnits } from '../payment-amounts';
 import { PaymentMethod, UserPayment } from '../payments.model';
 import { PaymentsService } from '../payments.service';
@@ -69,6 +71,7 @@ function isUserPayment(value: unknown): value is UserPayment {
     IonItem,
     PaymentMethodComponent,
     UserPaymentComponent,
+    ListStateComponent,
     TranslatePipe,
     OneTapDirective,
   ],
@@ -85,6 +88,7 @@ export class FinancePage implements OnInit, OnDestroy {
   segment: FinanceSegment = 'payments-methods';
   selectedPaymentMethod: PaymentMethod | null = this.payments.defaultPaymentMethod;
   userPayments: UserPayment[] = [];
+  protected readonly history = new ListState();
   private readonly subscriptions = new Subscription();
 
   constructor() {
@@ -187,19 +191,24 @@ export class FinancePage implements OnInit, OnDestroy {
     this.payments.defaultPaymentMethod = method;
   }
 
-  private loadHistory(): void {
+  protected loadHistory(): void {
+    const run = this.history.start();
     this.api.callApi<HistoryReply>('/payment/history', {}).subscribe({
       next: (reply) => {
         if (reply.success && Array.isArray(reply.payments)) {
           this.userPayments = reply.payments.filter(isUserPayment);
+          this.history.succeed(run);
         } else {
           this.appService.log('FinancePage @ loadHistory() -> NOT LOADED:: ', {
             message: reply.message,
           });
+          this.history.refuse(reply, run);
         }
       },
-      error: (error: unknown) =>
-        this.appService.log('FinancePage @ loadHistory() -> ERROR:: ', error),
+      error: (error: unknown) => {
+        this.appService.log('FinancePage @ loadHistory() -> ERROR:: ', error);
+        this.history.fail(error, run);
+      },
     });
   }
 }
