@@ -167,13 +167,22 @@ test('scrolling loads the next page of 9 without a page twice, and a pull reload
   expect(all.length).toBeGreaterThan(27);
   const content = page.locator('app-orders ion-content');
 
-  for (const shown of [18, 27, Math.min(36, all.length)]) {
+  const nextPages = () =>
+    listRequests(standin, EXECUTOR).filter((query) => query['currentStatus'] !== null);
+  for (const [asked, shown] of [
+    [1, 18],
+    [2, 27],
+    [3, Math.min(36, all.length)],
+  ]) {
     await content.evaluate((element) =>
       (element as unknown as ScrollableContent).scrollToBottom(0),
     );
+    // The list stays at its end, as a person waiting for more does, until it has asked: reading
+    // the list scrolls it, and could take it away from the end before a frame has shown it.
+    await expect.poll(() => nextPages().length).toBe(asked);
     await expect.poll(() => shownIds(page)).toEqual(all.slice(0, shown));
   }
-  const pages = listRequests(standin, EXECUTOR).filter((query) => query['currentStatus'] !== null);
+  const pages = nextPages();
   expect(pages.map((query) => [query['currentStatus'], query['not_viewed']])).toEqual([
     ['not_viewed', all[8]],
     ['not_viewed', all[17]],

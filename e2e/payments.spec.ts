@@ -344,6 +344,9 @@ test.describe('finance screen', () => {
       await closeAlert(page, 'Страница оплаты находится не на сайте банка');
       expect(popups).toBe(0);
       await page.unroute('**/api/payment/addMethod');
+      // The chooser closes while the request goes out; on a busy machine it may still be
+      // closing after the alert, and the next round must tap its own chooser.
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     }
     await context.close();
   });

@@ -37,6 +37,21 @@ async function recordOverlayTexts(page: Page): Promise<void> {
   });
 }
 
+/** Counts the loaders shown and closed, from the page's first script on. */
+async function countLoaders(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { presented: 0, dismissed: 0 };
+    (window as unknown as { __loaders: typeof counts }).__loaders = counts;
+    document.addEventListener('ionLoadingDidPresent', () => counts.presented++);
+    document.addEventListener('ionLoadingDidDismiss', () => counts.dismissed++);
+  });
+}
+
+const loaderCounts = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __loaders: { presented: number; dismissed: number } }).__loaders,
+  );
+
 const overlayTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
 
@@ -153,15 +168,24 @@ for (const [lang, locale] of [
     test.use({ locale });
 
     test('the code step opens with the cursor in the first cell', async ({ page }) => {
+      await countLoaders(page);
       await page.goto('/');
       await page.locator('#start-sign-in').click();
       await page.locator('#login-phone input').pressSequentially(CLIENT.national);
       await page.locator('#login-forgot').click();
+      const before = await loaderCounts(page);
       await page.locator('#login-confirm').click();
 
       // The cursor is in the first cell once the request's loader has gone, when a person
-      // starts typing.
+      // starts typing. The loader may come up only after the step has opened (its code loads
+      // on first use): "no loader" means the request's loader has come and gone.
       const first = page.locator('code-cells input').first();
+      await expect
+        .poll(async () => {
+          const { presented, dismissed } = await loaderCounts(page);
+          return presented > before.presented && dismissed === presented;
+        })
+        .toBe(true);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(first).toBeFocused();
       await page.keyboard.press('Digit4');

@@ -176,6 +176,14 @@ function chargePage(op: ProviderOperation): string {
   );
 }
 
+/**
+ * Each page tells its load to the app that opened its window, as the phone's in-app browser
+ * tells every page load: the app cannot see one that it only looked for at intervals. The
+ * window's name says which of the app's windows it is.
+ */
+export const PROVIDER_PAGES_CHANNEL = 'standin-provider-pages';
+const PAGE_NOTICE = `new BroadcastChannel(${JSON.stringify(PROVIDER_PAGES_CHANNEL)}).postMessage({window: window.name, url: location.href});`;
+
 /** Only fixed text and figures of the stand-in's own go into these pages. */
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -196,5 +204,6 @@ input{display:block;width:100%;box-sizing:border-box;margin-top:4px;font-size:18
 .row{display:flex;gap:12px}.row label{flex:1}
 button{width:100%;padding:14px;font-size:17px;border:0;border-radius:10px;background:#0b5cff;color:#fff}
 </style></head>
-<body><header>TalkBank</header><main><h1>${title}</h1>${body}</main></body></html>`;
+<body><header>TalkBank</header><main><h1>${title}</h1>${body}</main>
+<script>${PAGE_NOTICE}</script></body></html>`;
 }

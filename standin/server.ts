@@ -49,6 +49,12 @@ export interface RunningStandin {
   /** Such as "http://127.0.0.1:54321"; the REST base is `${url}/api`. */
   url: string;
   close(): Promise<void>;
+  /**
+   * Ends every socket and waits until every request already sent has been served (cutting off
+   * those still served after a few seconds): the phones of a test that has ended can then
+   * change nothing of the next one.
+   */
+  endConnections(): Promise<void>;
   store: StandinStore;
   sockets: SocketHub;
   requests: RequestLog;
@@ -83,6 +89,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
 
   const ctx: StandinContext = { store, sockets, requests, log, testMode };
   attachContext(app, ctx);
+
+  const serving = new ServedRequests();
+  app.use(serving.counter());
 
   app.use(requestLogLine(log));
   if (options.listReplyDelayMs) {
@@ -127,7 +136,42 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     return closing;
   };
 
-  return { url, close, store, sockets, requests };
+  const endConnections = async (): Promise<void> => {
+    io.disconnectSockets(true);
+    // A turn of the event loop reads what the closed clients had sent before they went.
+    await new Promise((resolve) => setImmediate(resolve));
+    const cutOff = setTimeout(() => server.closeAllConnections(), 5000);
+    await serving.idle();
+    clearTimeout(cutOff);
+  };
+
+  return { url, close, endConnections, store, sockets, requests };
+}
+
+/** Counts the requests being served, from their arrival to the end of the answer or the connection. */
+class ServedRequests {
+  private count = 0;
+  private waiting: (() => void)[] = [];
+
+  counter(): RequestHandler {
+    return (_req, res, next) => {
+      this.count++;
+      res.once('close', () => {
+        this.count--;
+        if (this.count === 0) {
+          for (const resolve of this.waiting.splice(0)) resolve();
+        }
+      });
+      next();
+    };
+  }
+
+  /** Resolves once no request is being served. */
+  idle(): Promise<void> {
+    return this.count === 0
+      ? Promise.resolve()
+      : new Promise((resolve) => this.waiting.push(resolve));
+  }
 }
 
 const LIST_PATHS: ReadonlySet<string> = new Set(['/v2/orders', '/v3/orders']);

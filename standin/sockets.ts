@@ -108,8 +108,11 @@ export class SocketHub {
     return sockets.length;
   }
 
-  isBound(userId: number): boolean {
-    return (this.bound.get(userId)?.size ?? 0) > 0;
+  /** Whether a socket of the user is bound to them; with `socketId`, whether that one is. */
+  isBound(userId: number, socketId?: string): boolean {
+    const sockets = this.bound.get(userId);
+    if (socketId === undefined) return (sockets?.size ?? 0) > 0;
+    return [...(sockets ?? [])].some((socket) => socket.id === socketId);
   }
 
   boundUsers(): { userId: number; socketIds: string[] }[] {

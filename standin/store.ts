@@ -18,13 +18,29 @@ export class StandinStore {
   readonly seedOptions: SeedOptions;
   data: StoreData;
 
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
   constructor(seedOptions: SeedOptions = seedOptionsFromEnv()) {
     this.seedOptions = seedOptions;
     this.data = createSeedData(seedOptions);
   }
 
   reset(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.data = createSeedData(this.seedOptions);
+  }
+
+  /**
+   * Runs `work` after `ms`, unless the store is reset first: what was set going before a reset
+   * (a payment settling later, say) never lands on the data or the sockets of what follows.
+   */
+  later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
   }
 
   nextId(kind: string): number {

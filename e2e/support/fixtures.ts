@@ -197,6 +197,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   standin: async ({ standinServer }, use) => {
+    // The worker's earlier test closed its phones, but the stand-in, in this same process, may
+    // not have heard all of it yet: a socket still bound (so an event counts two deliveries), a
+    // request still unread that would land after the reset. None of that reaches this test.
+    await standinServer.endConnections();
     standinServer.store.reset();
     standinServer.requests.clear();
     await use(standinServer);

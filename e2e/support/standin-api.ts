@@ -70,7 +70,8 @@ export function useStandinApi(): StandinApi {
       sockets.push(socket);
       const { socketID } = await nextEvent<{ socketID: string }>(socket, 'connectionEvent');
       socket.emit('client-event', { userID: userId, socketID });
-      await expect.poll(() => running.sockets.isBound(userId)).toBe(true);
+      // This socket, not any of the user's: one of an earlier test may not have gone yet.
+      await expect.poll(() => running.sockets.isBound(userId, socketID)).toBe(true);
       return socket;
     },
   };

@@ -1,13 +1,16 @@
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
-/** Prints the plain closing line of the browser run: "e2e: N passed, N failed". */
+/**
+ * Prints the plain closing line of the browser run: "e2e: N passed, N failed". A test that
+ * passed only on a retry counts as passed there, and is named on the lines just above it, so
+ * a run that needed a retry never reads as a clean one.
+ */
 export default class SummaryReporter implements Reporter {
-  private readonly outcomes = new Map<TestCase, TestResult['status']>();
+  private readonly tests = new Set<TestCase>();
   private loadErrors = 0;
 
-  onTestEnd(test: TestCase, result: TestResult): void {
-    // The last attempt decides, so a retried test counts once.
-    this.outcomes.set(test, result.status);
+  onTestEnd(test: TestCase, _result: TestResult): void {
+    this.tests.add(test);
   }
 
   onError(): void {
@@ -18,13 +21,25 @@ export default class SummaryReporter implements Reporter {
     let passed = 0;
     let failed = this.loadErrors;
     let skipped = 0;
-    for (const status of this.outcomes.values()) {
-      if (status === 'passed') passed++;
-      else if (status === 'skipped') skipped++;
+    const flaky: TestCase[] = [];
+    for (const test of this.tests) {
+      // The last attempt decides, so a retried test counts once.
+      const outcome = test.outcome();
+      if (outcome === 'expected' || outcome === 'flaky') passed++;
+      else if (outcome === 'skipped') skipped++;
       else failed++;
+      if (outcome === 'flaky') flaky.push(test);
+    }
+    const lines: string[] = [];
+    if (flaky.length > 0) {
+      lines.push(`e2e: ${flaky.length} flaky (passed only on a retry):`);
+      for (const test of flaky) {
+        lines.push(`  ${test.titlePath().filter(Boolean).join(' › ')}`);
+      }
     }
     const tail = skipped ? `, ${skipped} skipped` : '';
-    process.stdout.write(`\ne2e: ${passed} passed, ${failed} failed${tail}\n`);
+    lines.push(`e2e: ${passed} passed, ${failed} failed${tail}`);
+    process.stdout.write(`\n${lines.join('\n')}\n`);
   }
 
   printsToStdio(): boolean {

@@ -143,7 +143,7 @@ export function registerPaymentRoutes(routes: JsonRoutes): void {
       if (!savedMethodOf(ctx, user, body.method.id)) {
         return { success: false, error: true, message: 'unknown_method', code: 404 };
       }
-      setTimeout(() => topUp(ctx, user, body.summ), SETTLE_DELAY_MS);
+      ctx.store.later(SETTLE_DELAY_MS, () => topUp(ctx, user, body.summ));
       return { success: true, pending: true };
     },
   );
@@ -167,7 +167,7 @@ export function registerPaymentRoutes(routes: JsonRoutes): void {
       if (minor(user.billing_account.clear_money) < amountMinor) {
         return { success: false, error: true, message: 'insufficient_funds', code: 402 };
       }
-      setTimeout(() => payOut(ctx, user, amountMinor), SETTLE_DELAY_MS);
+      ctx.store.later(SETTLE_DELAY_MS, () => payOut(ctx, user, amountMinor));
       return { success: true, pending: true };
     },
   );

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Directive, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { WindowedListComponent } from './windowed-list.component';
 
 interface Item {
@@ -21,7 +22,14 @@ class CountedRow {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content>
-      <windowed-list [items]="items()" [rowHeight]="100" [row]="row" />
+      <windowed-list
+        [items]="items()"
+        [rowHeight]="100"
+        [row]="row"
+        [paged]="paged()"
+        [loading]="loading()"
+        (endReached)="asked = asked + 1"
+      />
     </ion-content>
     <ng-template #row let-item let-index="index">
       <p appCountedRow class="row" [attr.data-id]="item.id" [attr.data-index]="index">
@@ -32,10 +40,40 @@ class CountedRow {
 })
 class HostComponent {
   readonly items = signal<Item[]>([]);
+  readonly paged = signal(false);
+  readonly loading = signal(false);
+  asked = 0;
 }
+
+/** The list's observer of its loading row, whose reports the tests make. */
+let endObserver: { report(inView: boolean): void } | null = null;
 
 const itemsFrom = (first: number, count: number): Item[] =>
   Array.from({ length: count }, (_, index) => ({ id: first + index }));
+
+/** jsdom has neither observer: the list's resize observer sees nothing, the tests report. */
+function stubObservers(): void {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe = vi.fn();
+      disconnect = vi.fn();
+    },
+  );
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe = vi.fn();
+      unobserve = vi.fn();
+      disconnect = vi.fn();
+      constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+        endObserver = {
+          report: (inView) => callback([{ isIntersecting: inView, time: performance.now() }]),
+        };
+      }
+    },
+  );
+}
 
 /** A scrolled area 300 px high at the top of the page, as the list's ion-content gives it. */
 function scrolledArea(content: HTMLElement): HTMLElement {
@@ -58,21 +96,7 @@ describe('WindowedListComponent', () => {
 
   beforeEach(async () => {
     rowsCreated = 0;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe = vi.fn();
-        disconnect = vi.fn();
-      },
-    );
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        observe = vi.fn();
-        unobserve = vi.fn();
-        disconnect = vi.fn();
-      },
-    );
+    stubObservers();
     TestBed.configureTestingModule({ imports: [HostComponent] });
     fixture = TestBed.createComponent(HostComponent);
     scroller = scrolledArea(fixture.nativeElement.querySelector('ion-content'));
@@ -132,5 +156,116 @@ describe('WindowedListComponent', () => {
     fixture.componentInstance.items.set([]);
     fixture.detectChanges();
     expect(ids()).toEqual([]);
+  });
+});
+
+describe('WindowedListComponent paging', () => {
+  let fixture: ComponentFixture<HostComponent>;
+  let scroller: HTMLElement;
+  const host = () => fixture.componentInstance;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  };
+  /** A page of 2 more orders, drawn at the next check, as the orders service adds it in place. */
+  const pageArrives = () => {
+    host()
+      .items()
+      .push(...itemsFrom(host().items().length + 1, 2));
+    host().loading.set(false);
+    fixture.detectChanges();
+  };
+
+  beforeEach(async () => {
+    endObserver = null;
+    stubObservers();
+    TestBed.configureTestingModule({
+      imports: [HostComponent],
+      providers: [provideTranslateService()],
+    });
+    fixture = TestBed.createComponent(HostComponent);
+    scroller = scrolledArea(fixture.nativeElement.querySelector('ion-content'));
+    host().paged.set(true);
+    host().items.set(itemsFrom(1, 4));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await frame();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.unstubAllGlobals();
+  });
+
+  it('asks when the loading row is reported in view after a scroll that landed while the rows of a change were drawn', async () => {
+    host()
+      .items()
+      .push(...itemsFrom(5, 1));
+    scrollTo(200);
+    fixture.detectChanges();
+    await frame();
+    endObserver!.report(true);
+    await frame();
+    expect(host().asked).toBe(1);
+  });
+
+  it('asks when the user scrolls to a loading row already reported in view', async () => {
+    endObserver!.report(true);
+    await frame();
+    expect(host().asked).toBe(0);
+    scrollTo(200);
+    await frame();
+    expect(host().asked).toBe(1);
+  });
+
+  it('asks nothing for a list at its very top, nor from a report made before the list changed', async () => {
+    endObserver!.report(true);
+    await frame();
+    expect(host().asked).toBe(0);
+
+    scrollTo(200);
+    await frame();
+    expect(host().asked).toBe(1);
+    host().loading.set(true);
+    fixture.detectChanges();
+    pageArrives();
+    // The page pushed the loading row out of view; until the observer has seen the new rows,
+    // the report of the old ones tells nothing.
+    scrollTo(300);
+    await frame();
+    expect(host().asked).toBe(1);
+  });
+
+  it('asks once per page, and again only once its page has come', async () => {
+    scrollTo(200);
+    endObserver!.report(true);
+    endObserver!.report(true);
+    scrollTo(210);
+    await frame();
+    expect(host().asked).toBe(1);
+    host().loading.set(true);
+    fixture.detectChanges();
+    scrollTo(220);
+    await frame();
+    expect(host().asked).toBe(1);
+
+    // A page that brought rows: asked again once the new rows are seen with the row in view.
+    pageArrives();
+    await frame();
+    endObserver!.report(true);
+    await frame();
+    expect(host().asked).toBe(2);
+
+    // A page that brought nothing (the list's end): a further scroll may ask again.
+    host().loading.set(true);
+    fixture.detectChanges();
+    host().loading.set(false);
+    fixture.detectChanges();
+    await frame();
+    expect(host().asked).toBe(2);
+    scrollTo(230);
+    await frame();
+    expect(host().asked).toBe(3);
   });
 });

@@ -45,10 +45,15 @@ interface DrawnRow<T> {
  * dearer than updating one, and a scroll frame can afford only the latter. A scroll is
  * followed outside Angular's zone and redraws the rows of this list alone.
  *
- * A paged list ends in a loading row; when it comes near the bottom of the view after the
- * user scrolled, the list asks for more (`endReached`), outside Angular's zone and after the
+ * A paged list ends in a loading row; when it comes near the bottom of the view of a list
+ * scrolled down, the list asks for more (`endReached`), outside Angular's zone and after the
  * frame that showed it, so the request never lengthens a scroll frame. As with Ionic's
  * infinite scroll, a list scrolled to its very top asks for nothing.
+ *
+ * Whether the loading row is in view is known only from the observer's report on the list as
+ * drawn: a change of the list makes the last report stale until the observer has seen the new
+ * rows. Whichever comes last, the scroll or that report, asks; so a scroll that lands while
+ * the rows of a change are still being drawn is not lost, and a stale report asks for nothing.
  */
 @Component({
   selector: 'windowed-list',
@@ -153,9 +158,10 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
   private observer: IntersectionObserver | null = null;
   private observed: HTMLElement | null = null;
   private lastCount = -1;
+  /** The observer's last report on the loading row, made after the list last changed. */
   private endInView = false;
-  /** Whether the user scrolled since the list last changed; until then it asks for nothing. */
-  private scrolledSinceChange = false;
+  /** When the list last changed, on the clock of the observer's reports. */
+  private changedAt = 0;
   private asked = false;
   private wasLoading = false;
   private alive = true;
@@ -184,7 +190,9 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
     if (items.length !== this.lastCount) {
       this.lastCount = items.length;
       this.asked = false;
-      this.scrolledSinceChange = false;
+      // Unknown until the observer reports on the rows drawn now.
+      this.endInView = false;
+      this.changedAt = performance.now();
       // A grown list may leave the loading row in view: look at it again after the frame.
       this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.observeEnd()));
     }
@@ -343,7 +351,6 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
       // Scroll events come once a frame, before its animation callbacks: the rows are drawn
       // right there, in the frame that shows them.
       const onScroll = () => {
-        this.scrolledSinceChange = true;
         this.scrollTop = scroller.scrollTop;
         this.redraw();
         if (this.endInView) {
@@ -420,19 +427,23 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
 
   private onEnd(entries: IntersectionObserverEntry[]): void {
     const last = entries[entries.length - 1];
-    this.endInView = last?.isIntersecting ?? false;
+    if (!last || last.time < this.changedAt) {
+      // Seen before the list changed; the report on the new rows is on its way.
+      return;
+    }
+    this.endInView = last.isIntersecting;
     if (this.endInView) {
       this.askForMore();
     }
   }
 
   /**
-   * Asks once for more, as the infinite scroll did: only for a list the user has scrolled
-   * down since it last changed, and not again until it changes or its page has come.
+   * Asks once for more, as the infinite scroll did: only for a list scrolled down, and not
+   * again until it changes or its page has come.
    */
   private askForMore(): void {
     const scrolled = (this.scroller?.scrollTop ?? 0) > 0;
-    if (!scrolled || !this.scrolledSinceChange || this.asked || !this.paged()) {
+    if (!scrolled || this.asked || !this.paged()) {
       return;
     }
     this.asked = true;

@@ -102,32 +102,61 @@ describe('StandinInAppBrowser', () => {
     vi.restoreAllMocks();
   });
 
-  it('opens a phone-sized window and sees a page the provider passes through quickly', async () => {
-    const { StandinInAppBrowser, STANDIN_WATCH_INTERVAL_MS } =
+  it('opens a phone-sized window and reports every page its provider pages tell, however fast they pass', async () => {
+    const { StandinInAppBrowser, PROVIDER_PAGES_CHANNEL } =
       await import('./in-app-browser.standin');
-    vi.useFakeTimers();
     const { tab, state } = fakeTab();
     const open = vi.spyOn(window, 'open').mockReturnValue(tab);
-    const opened = new StandinInAppBrowser().open('/talkbank/payment/card/a', '_blank', {
-      location: 'no',
-    });
+    const browser = new StandinInAppBrowser();
+    const opened = browser.open('/talkbank/payment/card/a', '_blank', { location: 'no' });
+    const other = browser.open('/talkbank/payment/card/b', '_blank', { location: 'no' });
     const pages: string[] = [];
     opened.onPageLoad(({ url }) => pages.push(url));
+    other.onPageLoad(({ url }) => pages.push(`other: ${url}`));
+    const name = open.mock.calls[0][1] as string;
+    const provider = new BroadcastChannel(PROVIDER_PAGES_CHANNEL);
+    const tell = (url: string, window = name) => provider.postMessage({ window, url });
 
-    state.href = 'http://localhost/talkbank/payment/charge/a';
-    vi.advanceTimersByTime(STANDIN_WATCH_INTERVAL_MS);
+    // The charge page passes by before the window is looked at again; the card page comes twice.
     state.href = 'http://localhost/talkbank/payment/finish/a';
-    vi.advanceTimersByTime(STANDIN_WATCH_INTERVAL_MS);
+    tell('http://localhost/talkbank/payment/card/a');
+    tell('http://localhost/talkbank/payment/card/a');
+    tell('http://localhost/talkbank/payment/charge/a');
+    tell('http://localhost/talkbank/payment/finish/a');
+    tell('http://localhost/talkbank/payment/finish/c', 'a window of another app');
+    await expect.poll(() => pages.length).toBe(4);
     await opened.close();
+    tell('http://localhost/talkbank/payment/card/a');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    provider.close();
+    await other.close();
 
     expect(open).toHaveBeenCalledWith(
       '/talkbank/payment/card/a',
-      '_blank',
+      name,
       'popup,width=390,height=844',
     );
+    expect(open.mock.calls[1][1]).not.toBe(name);
     expect(pages).toEqual([
+      'http://localhost/talkbank/payment/card/a',
+      'http://localhost/talkbank/payment/card/a',
       'http://localhost/talkbank/payment/charge/a',
       'http://localhost/talkbank/payment/finish/a',
     ]);
+  });
+
+  it('notices that the window was closed', async () => {
+    const { StandinInAppBrowser } = await import('./in-app-browser.standin');
+    vi.useFakeTimers();
+    const { tab, state } = fakeTab();
+    vi.spyOn(window, 'open').mockReturnValue(tab);
+    const opened = new StandinInAppBrowser().open('/talkbank/payment/card/a', '_blank', {
+      location: 'no',
+    });
+    let closed = 0;
+    opened.onClose(() => closed++);
+    state.closed = true;
+    vi.advanceTimersByTime(WATCH_INTERVAL_MS);
+    expect(closed).toBe(1);
   });
 });
