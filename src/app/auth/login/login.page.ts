@@ -1,4 +1,12 @@
-import { Component, ElementRef, Injector, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -82,6 +90,7 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen, Regis
   private readonly appService = inject(AppService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
 
   signType: Wizard.SignType = 'login';
   loginStep: Wizard.LoginStep = 'login';
@@ -192,6 +201,9 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen, Regis
   /** Re-evaluates every rule: the segment or a step has changed under them. */
   onSignTypeChanged(): void {
     revalidate(this.loginForm);
+    // A new step starts at its heading: on a short screen the field focused on the step before
+    // had the page scrolled up for the keyboard.
+    void this.content()?.scrollToTop(0);
   }
 
   protected onSegmentChange(value: unknown): void {
