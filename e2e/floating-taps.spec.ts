@@ -11,8 +11,15 @@ async function answerFromSupport(api: APIRequestContext, account: Account): Prom
   expect((await reply.json()) as unknown).toMatchObject({ success: true });
 }
 
-/** The middle of a floating element, and whether an order card lies under it there. */
-async function overCard(page: Page, floating: Locator): Promise<{ x: number; y: number }> {
+/**
+ * The middle of a floating element, checked to lie over an order card or, where the layout keeps
+ * it off the list, over none.
+ */
+async function middleOf(
+  page: Page,
+  floating: Locator,
+  overCard: boolean,
+): Promise<{ x: number; y: number }> {
   const box = await floating.boundingBox();
   if (!box) throw new Error('the floating element is not on the screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -20,7 +27,7 @@ async function overCard(page: Page, floating: Locator): Promise<{ x: number; y: 
     ({ x, y }) => document.elementsFromPoint(x, y).some((hit) => hit.closest('order')),
     point,
   );
-  expect(underIsCard, 'a card lies under the floating element').toBe(true);
+  expect(underIsCard, overCard ? 'a card lies under it' : 'it lies beside the list').toBe(overCard);
   return point;
 }
 
@@ -31,13 +38,17 @@ const FLOATING = [
     unread: true,
     floating: 'app-orders .support-badge',
     opens: 'page-support-chat',
+    overCard: true,
   },
+  // While the client's add-order hint shows, the list ends above a strip that holds the hint,
+  // the add button and its badge, so nothing of a card lies under them.
   {
     name: "the client's support badge opens the support chat",
     who: 'client',
     unread: true,
     floating: 'app-orders .support-badge',
     opens: 'page-support-chat',
+    overCard: false,
   },
   {
     name: "the client's add-order hint opens the order form",
@@ -45,17 +56,18 @@ const FLOATING = [
     unread: false,
     floating: 'app-orders #hint-add-order',
     opens: 'page-add-order',
+    overCard: false,
   },
 ] as const;
 
-for (const { name, who, unread, floating, opens } of FLOATING) {
+for (const { name, who, unread, floating, opens, overCard } of FLOATING) {
   test(`${name}, never the card beneath`, async ({ openSignedIn, api }) => {
     const account = ACCOUNTS[who];
     if (unread) await answerFromSupport(api, account);
     const { page } = await openSignedIn(account);
     const element = page.locator(floating);
     await expect(element).toBeVisible();
-    const point = await overCard(page, element);
+    const point = await middleOf(page, element, overCard);
 
     await page.touchscreen.tap(point.x, point.y);
     await expect(page.locator(opens)).toBeVisible();
