@@ -5,7 +5,8 @@ import { openRoute } from './support/screen';
 /**
  * A paged list that shows its end asks for its next page once the page has settled, whether a
  * scroll came or not: here pages too short to fill a tall phone, where no scroll can come at
- * all. Each page is asked for once. The pages are served here, as short as the case needs.
+ * all. Each page is asked for once, and a page that failed only by a scroll. The pages are
+ * served here, as short as the case needs.
  */
 
 interface PagedList {
@@ -81,35 +82,56 @@ const LISTS: PagedList[] = [
   },
 ];
 
-/** Serves a first page of `first` records and next pages of `next` records each, the last marked so. */
-async function servePages(page: Page, list: PagedList, first: number, next: number[]) {
+/**
+ * Serves a first page of `first` records and next pages of `next` records each, the last marked
+ * so; a next page of "fail" never reaches the phone.
+ */
+async function servePages(page: Page, list: PagedList, first: number, next: (number | 'fail')[]) {
   const pages = { asked: 0 };
   await page.route(`**/api${list.firstPath}`, (route) =>
     route.fulfill({ json: list.firstPage(first) }),
   );
   await page.route(`**/api${list.nextPath}`, (route: Route) => {
     const index = pages.asked++;
-    const from = first + next.slice(0, index).reduce((sum, count) => sum + count, 0);
-    return route.fulfill({
-      json: list.nextPage(from, next[index] ?? 0, index >= next.length - 1),
-    });
+    const count = next[index] ?? 0;
+    if (count === 'fail') {
+      return route.abort('internetdisconnected');
+    }
+    const from = first + next.slice(0, index).reduce<number>((sum, n) => sum + Number(n), 0);
+    return route.fulfill({ json: list.nextPage(from, count, index >= next.length - 1) });
   });
   return pages;
 }
 
+/** No page is asked for twice, nor anything more after the last: `count` requests stay so. */
+async function expectAskedOnly(page: Page, pages: { asked: number }, count: number) {
+  await expect.poll(() => pages.asked).toBe(count);
+  await page.waitForTimeout(700);
+  expect(pages.asked).toBe(count);
+}
+
 for (const list of LISTS) {
-  test(`${list.name}: pages short of a tall screen ask for the next one, each once, with no scroll`, async ({
-    openSignedIn,
-  }) => {
-    const { page } = await openSignedIn(ACCOUNTS.client);
-    await page.setViewportSize(list.tall);
-    // The second page leaves the end in view too, and the third is the last.
-    const pages = await servePages(page, list, list.shortFirst, [2, 2]);
-    const screen = await list.open(page);
-    await expect(screen.locator(list.rows)).toHaveCount(list.shortFirst + 4);
-    await expect.poll(() => pages.asked).toBe(2);
-    // The last page said so: nothing more is asked for, and no page was asked for twice.
-    await page.waitForTimeout(700);
-    expect(pages.asked).toBe(2);
+  test.describe(list.name, () => {
+    test('pages short of a tall screen ask for the next one, each once, with no scroll', async ({
+      openSignedIn,
+    }) => {
+      const { page } = await openSignedIn(ACCOUNTS.client);
+      await page.setViewportSize(list.tall);
+      // The second page leaves the end in view too, and the third is the last.
+      const pages = await servePages(page, list, list.shortFirst, [2, 2]);
+      const screen = await list.open(page);
+      await expect(screen.locator(list.rows)).toHaveCount(list.shortFirst + 4);
+      await expectAskedOnly(page, pages, 2);
+    });
+
+    test('a next page that failed is not asked for again by itself', async ({ openSignedIn }) => {
+      const { page } = await openSignedIn(ACCOUNTS.client);
+      await page.setViewportSize(list.tall);
+      const pages = await servePages(page, list, list.shortFirst, ['fail', 2]);
+      const screen = await list.open(page);
+      await expect(screen.locator(list.rows)).toHaveCount(list.shortFirst);
+      // Only a scroll to the end asks again; a list that asked by itself would ask on and on.
+      await expectAskedOnly(page, pages, 1);
+    });
   });
 }
