@@ -37,10 +37,11 @@ export class SettledPagingDirective {
   private readonly injector = inject(Injector);
   private scroller: HTMLElement | null = null;
   private observer: IntersectionObserver | null = null;
-  /** A page landed and neither a scroll nor a replay has asked since. */
+  /** A page landed and the control has not asked for the next one since. */
   private unasked = false;
   /** When the rows last changed, on the clock of the observer's reports. */
   private changedAt = 0;
+  private alive = true;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -58,6 +59,7 @@ export class SettledPagingDirective {
     this.host.addEventListener('ionInfinite', asked);
     afterNextRender(() => void this.attach());
     destroyRef.onDestroy(() => {
+      this.alive = false;
       this.host.removeEventListener('ionInfinite', asked);
       this.observer?.disconnect();
       this.observer = null;
@@ -67,7 +69,7 @@ export class SettledPagingDirective {
   private async attach(): Promise<void> {
     const content = this.host.closest('ion-content') as ContentElement | null;
     const scroller = (await content?.getScrollElement?.()) ?? null;
-    if (!scroller || this.scroller) {
+    if (!scroller || this.scroller || !this.alive) {
       return;
     }
     this.scroller = scroller;
@@ -95,7 +97,7 @@ export class SettledPagingDirective {
     if (!last || last.time < this.changedAt || !last.isIntersecting || !this.unasked) {
       return;
     }
-    this.unasked = false;
+    // Still unasked if the control found nothing to ask for; the next report may try again.
     const scroller = this.scroller;
     if (scroller && this.observer) {
       this.zone.run(() => scroller.dispatchEvent(new Event('scroll')));
