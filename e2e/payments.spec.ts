@@ -423,7 +423,9 @@ test.describe('balance history', () => {
           : 'Balance: 5000 rub. (bonus: 0 rub.)',
       );
       const movements = screen.locator('.movement');
-      await expect(movements).toHaveCount(10);
+      // A first page of 10 leaves the end within reach on this phone, so the next page may
+      // already be on its way; the count of pages asked for is checked at the end.
+      await expect(movements.nth(9)).toBeAttached();
       await expect(movements.first().locator('.date')).toHaveText('28 ноября 2026 14:30');
       await expect(movements.first().locator('.text')).toHaveText(
         language === 'ru'

@@ -19,6 +19,7 @@ import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { ListState } from '../../core/list-state/list-state';
 import { ListStateComponent } from '../../core/list-state/list-state.component';
+import { SettledPagingDirective } from '../../core/paging/settled-paging.directive';
 import { MAX_ADS_COUNT, applyLatest, applyOlder, type BoardState } from '../ad-paging';
 import { AdvertisementComponent } from '../advertisement-card/advertisement.component';
 import type { Advertisement } from '../advertisement.model';
@@ -43,6 +44,7 @@ type Spinner = { complete(): Promise<void> | void } | null | undefined;
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    SettledPagingDirective,
     IonFab,
     IonFabButton,
     IonIcon,

@@ -21,6 +21,7 @@ import { AppService } from '../../core/helpers/app.service';
 import { amountAsCarried } from '../../core/helpers/format';
 import { ListState } from '../../core/list-state/list-state';
 import { ListStateComponent } from '../../core/list-state/list-state.component';
+import { SettledPagingDirective } from '../../core/paging/settled-paging.directive';
 import { BillingAccountWithHistory, BillingHistoryItem } from '../payments.model';
 import { PaymentsService } from '../payments.service';
 import { isHistoryItem, movementAmount, movementDate, movementView } from './billing-history';
@@ -51,6 +52,7 @@ type ScrollControl = Pick<InfiniteScrollCustomEvent['target'], 'complete'> | nul
     IonItemDivider,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    SettledPagingDirective,
     ListStateComponent,
     TranslatePipe,
   ],
