@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import type { ApiReply } from '../../core/api/api.models';
+import { isRecord } from '../../core/api/api-request';
 import type { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
@@ -18,10 +19,6 @@ import {
 
 const ORDER_CREATED_KEY = 'order-created';
 const CLOSE_DELAY_MS = 2000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** What saving needs of the order form. */
 export interface OrderSavingDeps {

@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import type { ApiReply } from '../../core/api/api.models';
+import { isRecord } from '../../core/api/api-request';
 import type { ApiService } from '../../core/api/api.service';
 import type { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
@@ -54,10 +55,6 @@ const UNASSIGN_TEXTS: ChangeTexts = {
   successSubtitle: 'ORDER_DETAIL_PAGE.success-unassign-executor-subtitle',
   successMessage: 'ORDER_DETAIL_PAGE.success-unassign-executor-message',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isTickBox(value: unknown): value is TickBox {
   return isRecord(value) && typeof value['checked'] === 'boolean';

@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import type { ChatRoom, ChatService } from '../../chat';
 import type { ApiReply } from '../../core/api/api.models';
+import { isRecord } from '../../core/api/api-request';
 import type { ApiService } from '../../core/api/api.service';
 import type { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
@@ -10,10 +11,6 @@ import type { OrdersService } from '../../orders';
 interface RoomsReply extends ApiReply {
   chatRooms?: unknown;
   unhiddenChatRoom?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The rooms of a reply's list; values that are no room are left out. */
