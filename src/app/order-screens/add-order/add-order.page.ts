@@ -24,8 +24,6 @@ import { Subscription } from 'rxjs';
 import type { CountryCode } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
-import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
-import type { FileActionEvent, UploadedFile } from '../../core/file-transfer/file-transfer.model';
 import { AppService } from '../../core/helpers/app.service';
 import { formatRussianDate } from '../../core/helpers/russian-dates';
 import { FileService } from '../../media';
@@ -51,6 +49,7 @@ import {
   newFormOrder,
   photoPrefixOf,
 } from './order-form';
+import { OrderPhotos } from './order-photos';
 import { OrderSaving } from './order-saving';
 import { FastOrderFlow, type FastSignIn } from '../fast-order/fast-order-flow';
 import { fastPreCheck } from '../fast-order/fast-precheck';
@@ -135,6 +134,13 @@ export class AddOrderPage implements OnInit, OnDestroy {
     analytics: this.analytics,
     dismiss: (result) => this.dismiss(result),
   });
+  private readonly photos = new OrderPhotos({
+    api: this.api,
+    appService: this.appService,
+    fileService: this.fileService,
+    modalController: this.modalController,
+    strip: () => ({ photos: this.photo, uploads: this.photo_to_delete, prefix: this.photo_prefix }),
+  });
   /** Fast mode: the phone check or its prompt is under way. */
   private fastSigningIn = false;
   /** Fast mode: the visitor was signed in here, and how the order is to be handed back. */
@@ -148,12 +154,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(
-      this.api.uploadFilesSubject.subscribe((file) => this.onFileUploaded(file)),
-    );
-    this.subscriptions.add(
-      this.api.actionFilesSubject.subscribe((event) => this.onFileRemoved(event)),
-    );
+    this.subscriptions.add(this.photos.follow());
     ({ minDate: this.minDate, maxDate: this.maxDate } = dateBounds(new Date()));
     if (this.mode === 'edit' && isRecord(this.order)) {
       this.order = editFormOrder(this.order as unknown as Order);
@@ -382,75 +383,16 @@ export class AddOrderPage implements OnInit, OnDestroy {
     this.order.work_start_date = day;
   }
 
-  // --- photos -----------------------------------------------------------------------------
+  // --- photos (OrderPhotos) ------------------------------------------------------------
 
   async selectPicture(): Promise<void> {
-    if (!this.canAddPhoto) {
-      return;
-    }
-    try {
-      await this.fileService.choosePhoto(this.photo_prefix);
-    } catch (error: unknown) {
-      this.appService.log('AddOrderPage @ selectPicture() -> FAILED:: ', error);
+    if (this.canAddPhoto) {
+      await this.photos.choose();
     }
   }
 
-  private onFileUploaded(file: UploadedFile): void {
-    if (!isRecord(file) || !file.prefix || !file.fileName || !file.fileType) {
-      this.appService.log('AddOrderPage @ upload event -> INCOMPLETE, ignored:: ', file);
-      return;
-    }
-    if (file.prefix !== this.photo_prefix || !isBareFileName(file.fileName)) {
-      return;
-    }
-    this.photo.push(file.fileName);
-    this.photo_to_delete.push(file.fileName);
-  }
-
-  private onFileRemoved(event: FileActionEvent): void {
-    if (!isRecord(event) || event.remove !== true || event.prefix !== this.photo_prefix) {
-      return;
-    }
-    const index = this.photo.indexOf(event.fileName);
-    if (index >= 0) {
-      this.photo.splice(index, 1);
-    }
-  }
-
-  /** The viewer always opens at the first photo, once every photo is stored here. */
-  async onImagesPreView(): Promise<void> {
-    let images: string[];
-    try {
-      images = await Promise.all(
-        this.photo.map((name) => this.fileService.getURLtoFile(name, this.photo_prefix, true)),
-      );
-    } catch (error: unknown) {
-      this.appService.log('AddOrderPage @ onImagesPreView() -> a photo cannot be had:: ', error);
-      return;
-    }
-    if (images.length === 0) {
-      this.appService.log('AddOrderPage @ onImagesPreView() -> WARNING, no photos to show');
-      return;
-    }
-    const { GalleryZoomviewPage } =
-      await import('../../media/gallery-zoomview/gallery-zoomview.page');
-    const modal = await this.modalController.create({
-      component: GalleryZoomviewPage,
-      id: 'gallery-modal',
-      cssClass: 'full-screen-modal vertical-swipe',
-      componentProps: {
-        title: '',
-        currentIndex: 0,
-        images,
-        imagesPrefix: this.photo_prefix,
-        withAdditionalActions: true,
-        isNativeURLs: true,
-        enableDelete: true,
-        enableShare: false,
-      },
-    });
-    await modal.present();
-    void modal.onDidDismiss().then(() => this.appService.log('AddOrderPage @ gallery closed'));
+  onImagesPreView(): Promise<void> {
+    return this.photos.showViewer();
   }
 
   // --- the phone row of fast mode ---------------------------------------------------------
