@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,14 +9,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonPicker } from '@ionic/angular/ion-picker';
-import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
-import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -25,12 +20,10 @@ import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
-import type { ApiReply, CountryCode } from '../../core/api/api.models';
+import { Subscription } from 'rxjs';
+import type { CountryCode } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
-import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
-import type { FileActionEvent, UploadedFile } from '../../core/file-transfer/file-transfer.model';
 import { AppService } from '../../core/helpers/app.service';
 import { formatRussianDate } from '../../core/helpers/russian-dates';
 import { FileService } from '../../media';
@@ -54,28 +47,19 @@ import {
   isFormValid,
   mapCentreOf,
   newFormOrder,
-  orderAnalytics,
   photoPrefixOf,
-  saveCopy,
 } from './order-form';
+import { OrderPhotos } from './order-photos';
+import { OrderSaving } from './order-saving';
 import { FastOrderFlow, type FastSignIn } from '../fast-order/fast-order-flow';
 import { fastPreCheck } from '../fast-order/fast-precheck';
 import { phoneMaskOf } from './phone-mask';
-import {
-  type Day,
-  type PickerOption,
-  clampDay,
-  dayText,
-  parseDay,
-  pickerColumns,
-} from './start-date';
+import { dayText, parseDay } from './start-date';
+import { StartDateWheelComponent } from './start-date-wheel.component';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { TapGuard } from '../../core/helpers/tap-guard';
 
 export const ADD_ORDER_MODAL_ID = 'add-order-page';
-const ORDER_CREATED_KEY = 'order-created';
-const CLOSE_DELAY_MS = 2000;
-const PICKER_OPEN_DELAY_MS = 50;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -93,7 +77,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -104,11 +87,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
     IonSelect,
     IonSelectOption,
     IonFooter,
-    IonModal,
-    IonPicker,
-    IonPickerColumn,
-    IonPickerColumnOption,
     MaskitoDirective,
+    StartDateWheelComponent,
     AsyncImageComponent,
     TranslatePipe,
     OneTapDirective,
@@ -144,14 +124,23 @@ export class AddOrderPage implements OnInit, OnDestroy {
   protected readonly maskElement: MaskitoElementPredicate = (element) =>
     (element as HTMLIonInputElement).getInputElement();
 
-  protected datePickerOpen = false;
-  protected pickerDay: Day | null = null;
-  protected dayOptions: PickerOption[] = [];
-  protected monthOptions: PickerOption[] = [];
-  protected yearOptions: PickerOption[] = [];
+  private readonly dateWheel = viewChild(StartDateWheelComponent);
 
-  /** True from the moment a save is sent: a second tap sends nothing. */
-  private saving = false;
+  private readonly saving = new OrderSaving({
+    api: this.api,
+    appService: this.appService,
+    fileService: this.fileService,
+    store: this.store,
+    analytics: this.analytics,
+    dismiss: (result) => this.dismiss(result),
+  });
+  private readonly photos = new OrderPhotos({
+    api: this.api,
+    appService: this.appService,
+    fileService: this.fileService,
+    modalController: this.modalController,
+    strip: () => ({ photos: this.photo, uploads: this.photo_to_delete, prefix: this.photo_prefix }),
+  });
   /** Fast mode: the phone check or its prompt is under way. */
   private fastSigningIn = false;
   /** Fast mode: the visitor was signed in here, and how the order is to be handed back. */
@@ -165,12 +154,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(
-      this.api.uploadFilesSubject.subscribe((file) => this.onFileUploaded(file)),
-    );
-    this.subscriptions.add(
-      this.api.actionFilesSubject.subscribe((event) => this.onFileRemoved(event)),
-    );
+    this.subscriptions.add(this.photos.follow());
     ({ minDate: this.minDate, maxDate: this.maxDate } = dateBounds(new Date()));
     if (this.mode === 'edit' && isRecord(this.order)) {
       this.order = editFormOrder(this.order as unknown as Order);
@@ -268,7 +252,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
    */
   async forceAddWithReg(): Promise<void> {
     this.formConfirmed = true;
-    if (this.fastSigningIn || this.saving) {
+    if (this.fastSigningIn || this.saving.busy) {
       return;
     }
     if (this.fastSignIn !== null) {
@@ -297,107 +281,24 @@ export class AddOrderPage implements OnInit, OnDestroy {
     }
   }
 
-  async addOrderFinish(needRefresh: boolean): Promise<void> {
-    if (this.saving) {
-      return;
-    }
-    this.saving = true;
-    const copy = saveCopy(this.order, this.photo);
-    const editing = this.mode === 'edit';
-    const path = editing ? '/orders/update' : '/orders/create';
-    const body = editing ? { order: copy, new_photos: [...this.photo_to_delete] } : { order: copy };
-    let reply: ApiReply;
-    try {
-      reply = await firstValueFrom(this.api.callApi(path, body));
-    } catch (error: unknown) {
-      this.appService.log(`AddOrderPage @ ${path} -> FAILED:: `, error);
-      this.saving = false;
-      await this.showSaveError();
-      return;
-    }
-    if (reply.success !== true) {
-      // A refusal is met with the same alert, so a tap on Save never goes unanswered.
-      this.appService.log(`AddOrderPage @ ${path} -> REFUSED:: `, reply);
-      this.saving = false;
-      await this.showSaveError();
-      return;
-    }
-    const order = isRecord(reply['order']) ? (reply['order'] as Order) : undefined;
-    if (!editing && order && !reply['edited']) {
-      this.reportNewOrder(order);
-      await this.afterCreate(order, needRefresh);
-      return;
-    }
-    await this.closureAddOrder(
-      order,
+  addOrderFinish(needRefresh: boolean): Promise<void> {
+    return this.saving.save({
+      mode: this.mode,
+      order: this.order,
+      photos: this.photo,
+      newPhotos: this.photo_to_delete,
       needRefresh,
-      isRecord(reply['changes']) ? reply['changes'] : undefined,
-      isRecord(reply['old_values']) ? reply['old_values'] : undefined,
-    );
-  }
-
-  /** The photos of a new order move into its own folder before the form closes. */
-  private async afterCreate(order: Order, needRefresh: boolean): Promise<void> {
-    const names = Array.isArray(order.photo)
-      ? order.photo.filter((name) => isBareFileName(name))
-      : [];
-    if (names.length === 0) {
-      await this.closureAddOrder(order, needRefresh);
-      return;
-    }
-    try {
-      await this.fileService.moveOrderPhotos(names, order.id);
-    } catch (error: unknown) {
-      this.appService.log('AddOrderPage @ moveOrderPhotos() -> FAILED:: ', error);
-      const alert = await this.appService.getAlert(
-        this.appService.getText('ERROR'),
-        null,
-        this.appService.getText('FILE_SERVICE.error-moving-order-photos'),
-        'OK',
-      );
-      // The order exists: the form still closes, the alert stays until it is tapped.
-      await alert.present();
-    }
-    await this.closureAddOrder(order, needRefresh);
-  }
-
-  private reportNewOrder(order: Order): void {
-    const data = orderAnalytics(order);
-    this.analytics
-      .logFacebookEvent(AppConstants.FB_EVENT_NAME_SUBMIT_APPLICATION, { order_id: data.order_id })
-      .catch((error: unknown) => this.appService.log('AddOrderPage @ facebook event:: ', error));
-    this.api.publishCustomEvent('newuser', { neworder: data });
+    });
   }
 
   /** The fixed success alert, the stored flag, and the close two seconds later. */
-  async closureAddOrder(
+  closureAddOrder(
     order: Order | undefined,
     needRefresh: boolean,
     changes?: Record<string, unknown>,
     old_values?: Record<string, unknown>,
   ): Promise<void> {
-    const editing = this.mode === 'edit';
-    const refresh = editing ? false : needRefresh;
-    const alert = await this.appService.getStaticAlert(
-      this.appService.getText(editing ? 'ORDER_EDITED_TITLE' : 'ORDER_ADDED_TITLE'),
-      this.appService.getText(editing ? 'ORDER_EDITED_SUBTITLE' : 'ORDER_ADDED_SUBTITLE'),
-      null,
-    );
-    await alert.present();
-    try {
-      await this.store.set(ORDER_CREATED_KEY, true);
-    } catch (error: unknown) {
-      this.appService.log('AddOrderPage @ closureAddOrder() -> storing the flag failed:: ', error);
-    }
-    const result: AddOrderResult = {
-      needRefresh: refresh,
-      ...(order && { order }),
-      ...(changes && { changes }),
-      ...(old_values && { old_values }),
-    };
-    setTimeout(() => {
-      void this.dismiss(result).finally(() => void alert.dismiss());
-    }, CLOSE_DELAY_MS);
+    return this.saving.close(this.mode, order, needRefresh, changes, old_values);
   }
 
   /** Closes by the form's id. */
@@ -422,16 +323,6 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   async showAlert(header: string, subHeader: string): Promise<void> {
     const alert = await this.appService.getAlert(header, subHeader, null, 'OK');
-    await alert.present();
-  }
-
-  private async showSaveError(): Promise<void> {
-    const alert = await this.appService.getAlert(
-      this.appService.getText('ERROR'),
-      this.appService.getText('ERROR_ORDER_ADDING_SUBTITLE'),
-      this.appService.getText('TRY_AGAIN_LATER'),
-      'OK',
-    );
     await alert.present();
   }
 
@@ -480,130 +371,28 @@ export class AddOrderPage implements OnInit, OnDestroy {
     }
   }
 
-  /** The start-date picker, opened a moment after the tap like the system's own pickers. */
+  /** The start-date wheel, at the order's date. */
   open(): void {
     if (this.locked) {
       return;
     }
-    const min = parseDay(this.minDate);
-    const max = parseDay(this.maxDate);
-    if (!min || !max) {
-      return;
-    }
-    this.pickerDay = clampDay(parseDay(this.order.work_start_date) ?? min, min, max);
-    this.refreshColumns();
-    setTimeout(() => (this.datePickerOpen = true), PICKER_OPEN_DELAY_MS);
+    this.dateWheel()?.open(this.order.work_start_date);
   }
 
-  protected onPickerChange(part: keyof Day, value: unknown): void {
-    const min = parseDay(this.minDate);
-    const max = parseDay(this.maxDate);
-    const n = Number(value);
-    if (!this.pickerDay || !min || !max || !Number.isInteger(n)) {
-      return;
-    }
-    this.pickerDay = clampDay({ ...this.pickerDay, [part]: n }, min, max);
-    this.refreshColumns();
+  protected setStartDate(day: string): void {
+    this.order.work_start_date = day;
   }
 
-  protected confirmDate(): void {
-    if (this.pickerDay) {
-      this.order.work_start_date = dayText(this.pickerDay);
-    }
-    this.datePickerOpen = false;
-  }
-
-  protected cancelDate(): void {
-    this.datePickerOpen = false;
-  }
-
-  private refreshColumns(): void {
-    const min = parseDay(this.minDate);
-    const max = parseDay(this.maxDate);
-    if (!this.pickerDay || !min || !max) {
-      return;
-    }
-    const columns = pickerColumns(
-      this.pickerDay,
-      min,
-      max,
-      this.appService.getMonthNames('of'),
-      this.appService.getDayNames('short'),
-    );
-    this.dayOptions = columns.days;
-    this.monthOptions = columns.months;
-    this.yearOptions = columns.years;
-  }
-
-  // --- photos -----------------------------------------------------------------------------
+  // --- photos (OrderPhotos) ------------------------------------------------------------
 
   async selectPicture(): Promise<void> {
-    if (!this.canAddPhoto) {
-      return;
-    }
-    try {
-      await this.fileService.choosePhoto(this.photo_prefix);
-    } catch (error: unknown) {
-      this.appService.log('AddOrderPage @ selectPicture() -> FAILED:: ', error);
+    if (this.canAddPhoto) {
+      await this.photos.choose();
     }
   }
 
-  private onFileUploaded(file: UploadedFile): void {
-    if (!isRecord(file) || !file.prefix || !file.fileName || !file.fileType) {
-      this.appService.log('AddOrderPage @ upload event -> INCOMPLETE, ignored:: ', file);
-      return;
-    }
-    if (file.prefix !== this.photo_prefix || !isBareFileName(file.fileName)) {
-      return;
-    }
-    this.photo.push(file.fileName);
-    this.photo_to_delete.push(file.fileName);
-  }
-
-  private onFileRemoved(event: FileActionEvent): void {
-    if (!isRecord(event) || event.remove !== true || event.prefix !== this.photo_prefix) {
-      return;
-    }
-    const index = this.photo.indexOf(event.fileName);
-    if (index >= 0) {
-      this.photo.splice(index, 1);
-    }
-  }
-
-  /** The viewer always opens at the first photo, once every photo is stored here. */
-  async onImagesPreView(): Promise<void> {
-    let images: string[];
-    try {
-      images = await Promise.all(
-        this.photo.map((name) => this.fileService.getURLtoFile(name, this.photo_prefix, true)),
-      );
-    } catch (error: unknown) {
-      this.appService.log('AddOrderPage @ onImagesPreView() -> a photo cannot be had:: ', error);
-      return;
-    }
-    if (images.length === 0) {
-      this.appService.log('AddOrderPage @ onImagesPreView() -> WARNING, no photos to show');
-      return;
-    }
-    const { GalleryZoomviewPage } =
-      await import('../../media/gallery-zoomview/gallery-zoomview.page');
-    const modal = await this.modalController.create({
-      component: GalleryZoomviewPage,
-      id: 'gallery-modal',
-      cssClass: 'full-screen-modal vertical-swipe',
-      componentProps: {
-        title: '',
-        currentIndex: 0,
-        images,
-        imagesPrefix: this.photo_prefix,
-        withAdditionalActions: true,
-        isNativeURLs: true,
-        enableDelete: true,
-        enableShare: false,
-      },
-    });
-    await modal.present();
-    void modal.onDidDismiss().then(() => this.appService.log('AddOrderPage @ gallery closed'));
+  onImagesPreView(): Promise<void> {
+    return this.photos.showViewer();
   }
 
   // --- the phone row of fast mode ---------------------------------------------------------

@@ -14,6 +14,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { CheckboxChangeEventDetail } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, caretForward, close } from 'ionicons/icons';
@@ -114,13 +115,13 @@ export class ChoiceWorkCategoryPage implements OnInit {
     return this.userWorkProfileCategories.includes(name);
   }
 
-  protected onGroupTick(group: PickerGroup, event: Event): void {
-    const on = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  protected onGroupTick(group: PickerGroup, event: CustomEvent<CheckboxChangeEventDetail>): void {
+    const on = event.detail.checked;
     this.userWorkProfileCategories = toggleGroup(group, this.userWorkProfileCategories, on);
   }
 
-  protected onCategoryTick(name: string, event: Event): void {
-    const on = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  protected onCategoryTick(name: string, event: CustomEvent<CheckboxChangeEventDetail>): void {
+    const on = event.detail.checked;
     this.userWorkProfileCategories = toggleCategory(name, this.userWorkProfileCategories, on);
   }
 
