@@ -1,4 +1,4 @@
-import { failedCheckKey, targetGroup } from '../change-role/change-role.logic';
+import { failedCheckKey, targetGroup } from '../change-role/role-switch';
 import { getSumm, isOwnAvatarUpload, promoStep } from './avatar-and-promo';
 
 describe('the avatar colour number', () => {
