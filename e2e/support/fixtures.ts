@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import {
   test as base,
   expect,
@@ -10,7 +7,6 @@ import {
   type ConsoleMessage,
   type Page,
 } from '@playwright/test';
-import { CARD_HARNESS_DIR } from './card-harness';
 import { watchFailures } from './failures';
 import { DEFAULT_SEED_OPTIONS, demoAccounts, type DemoAccount } from '../../standin/seed';
 import { startStandin, type RunningStandin, type StandinOptions } from '../../standin/server';
@@ -94,8 +90,6 @@ interface TestFixtures {
    * given), in the configured phone's context options; closed at the end of the test.
    */
   newPhone: (options?: { url?: string; locale?: string }) => Promise<Phone>;
-  /** A stand-in of this test serving the order-card harness page (built before the run). */
-  cardHarness: RunningStandin;
 }
 
 /** The `openSignedIn` fixture, for helpers that take it. */
@@ -269,20 +263,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await expect(phone.page.locator('ion-loading')).toHaveCount(0);
       return phone;
     });
-  },
-  cardHarness: async ({}, use) => {
-    if (!existsSync(path.join(CARD_HARNESS_DIR, 'index.html'))) {
-      throw new Error(`no order-card harness in ${CARD_HARNESS_DIR}: run npm run build:harness`);
-    }
-    const harness = await startStandin({
-      port: 0,
-      testMode: true,
-      quiet: true,
-      seed: DEFAULT_SEED_OPTIONS,
-      staticDir: CARD_HARNESS_DIR,
-    });
-    await use(harness);
-    await harness.close();
   },
 });
 
