@@ -34,7 +34,6 @@ module.exports = tseslint.config(
           './tsconfig.spec.json',
           './standin/tsconfig.json',
           './e2e/tsconfig.json',
-          './e2e/order-card-harness/tsconfig.json',
           './scripts/tsconfig.json',
         ],
         tsconfigRootDir: __dirname,

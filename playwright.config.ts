@@ -5,8 +5,6 @@ const executablePath = findChrome() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
-  // Builds the order-card harness page if it is missing (npm test builds it before the run).
-  globalSetup: './e2e/support/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -1,18 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
 import type { RunningStandin } from '../standin/server';
-import {
-  CLIENT,
-  EXECUTOR,
-  callAs,
-  settled,
-  signIn,
-  tokenOf,
-  type Person,
-} from './support/chat-people';
+import { publishOrder } from '../standin/live-control';
 import { revealCard } from './support/windowed-list';
-import { expect, test } from './support/fixtures';
+import {
+  ACCOUNTS,
+  callAs,
+  expect,
+  settled,
+  test,
+  tokenOf,
+  type SignedInPhone,
+} from './support/fixtures';
 import { attachFromSheet, chooseOrdersSegment } from './support/screen';
+
+const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
 
 const SHOTS = 'test-results/chat';
 
@@ -52,39 +54,36 @@ async function closeChat(page: Page): Promise<void> {
 }
 
 test('an executor applies to a new order and the two talk live, with photos, files and read marks', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
   test.setTimeout(120_000);
-  const created = await fetch(`${standin.url}/__standin/orders/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ header: 'Починить кран в ванной' }),
-  });
-  const orderId = ((await created.json()) as { order: { id: number } }).order.id;
+  const created = publishOrder(standin, { header: 'Починить кран в ванной' });
+  if (!created.success) throw new Error(created.message);
+  const orderId = created.order.id;
 
   // The client has read everything so far, so the activity badge starts off.
-  const clientToken = await tokenOf(standin, CLIENT);
+  const clientToken = await tokenOf(standin.url, CLIENT);
   for (const room of standin.store.data.chatRooms.values()) {
-    const ids = room.messages.filter((m) => m.writer_id !== CLIENT.id).map((m) => m.id);
-    if (room.client_id === CLIENT.id) {
-      await callAs(standin, clientToken, '/chat/markRead', {
+    const ids = room.messages.filter((m) => m.writer_id !== CLIENT.userId).map((m) => m.id);
+    if (room.client_id === CLIENT.userId) {
+      await callAs(standin.url, clientToken, '/chat/markRead', {
         messages_id: ids,
         chat_room_id: room.id,
       });
     }
   }
-  const client: Person = await signIn(browser, standin, CLIENT);
-  const executor: Person = await signIn(browser, standin, EXECUTOR);
-  await settled(standin, CLIENT.id);
-  await settled(standin, EXECUTOR.id);
+  const client: SignedInPhone = await openSignedIn(CLIENT);
+  const executor: SignedInPhone = await openSignedIn(EXECUTOR);
+  await settled(standin, CLIENT.userId);
+  await settled(standin, EXECUTOR.userId);
   const { page } = executor;
   await expect(client.page.locator('#tab-button-activity ion-badge')).toHaveCount(0);
 
   // The order view marks the order viewed; the back end allows a new chat, which opens empty.
   await chooseOrdersSegment(page, 'not_viewed');
   await openThroughOrderView(page, card(page, orderId));
-  expect(received(standin, EXECUTOR.id, '/orders/toViewed')).toEqual([{ order_id: orderId }]);
+  expect(received(standin, EXECUTOR.userId, '/orders/toViewed')).toEqual([{ order_id: orderId }]);
   await expect(chat(page).locator('.empty-chat')).toBeVisible();
   await expect(chat(page).locator('button.attach')).toHaveCount(0);
 
@@ -99,10 +98,10 @@ test('an executor applies to a new order and the two talk live, with photos, fil
   await expect(client.page.locator('#tab-button-activity ion-badge')).toHaveCount(1);
 
   // The client answers; the open chat shows it at once and marks it read on the back end.
-  await callAs(standin, client.token, '/chat/sendMessage', {
+  await callAs(standin.url, client.token, '/chat/sendMessage', {
     message: {
       chat_room_id: roomId,
-      writer_id: CLIENT.id,
+      writer_id: CLIENT.userId,
       message_type: 'text',
       text: 'Жду вас к шести.',
     },
@@ -113,13 +112,13 @@ test('an executor applies to a new order and the two talk live, with photos, fil
     .poll(() =>
       standin.store.data.chatRooms
         .get(roomId!)
-        ?.messages.every((m) => m.is_read === 1 || m.writer_id === EXECUTOR.id),
+        ?.messages.every((m) => m.is_read === 1 || m.writer_id === EXECUTOR.userId),
     )
     .toBe(true);
   // The client reads the executor's message; its mark turns read in the executor's chat.
   const mine = standin.store.data.chatRooms.get(roomId!)!.messages[0];
   await expect(bubbles(page).first().locator('img.mark')).toHaveAttribute('data-mark', 'unread');
-  await callAs(standin, client.token, '/chat/markRead', {
+  await callAs(standin.url, client.token, '/chat/markRead', {
     messages_id: [mine.id],
     chat_room_id: roomId,
   });
@@ -156,7 +155,7 @@ test('an executor applies to a new order and the two talk live, with photos, fil
   // After a reload the photo and the file come from the local store, not the back end.
   standin.requests.clear();
   await page.reload();
-  await settled(standin, EXECUTOR.id);
+  await settled(standin, EXECUTOR.userId);
   await page.locator('#tab-button-activity').click();
   await openThroughOrderView(page, card(page, orderId, 'app-activity'));
   await expect(bubbles(page).locator('async-image.photo img[src^="blob:"]')).toHaveCount(1, {
@@ -169,7 +168,7 @@ test('an executor applies to a new order and the two talk live, with photos, fil
   );
 
   // The client hides the offer: the open chat closes with its alert.
-  await callAs(standin, client.token, '/chat/hideRoom', { chat_room_id: roomId });
+  await callAs(standin.url, client.token, '/chat/hideRoom', { chat_room_id: roomId });
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Заказчик отклонил Ваше предложение');
   await expect(alert).toContainText(`Заявка № ${orderId}`);
@@ -179,9 +178,9 @@ test('an executor applies to a new order and the two talk live, with photos, fil
   await executor.context.close();
 });
 
-test('older messages load above without the view jumping', async ({ browser, standin }) => {
-  const executor = await signIn(browser, standin, EXECUTOR);
-  await settled(standin, EXECUTOR.id);
+test('older messages load above without the view jumping', async ({ openSignedIn, standin }) => {
+  const executor = await openSignedIn(EXECUTOR);
+  await settled(standin, EXECUTOR.userId);
   const { page } = executor;
   await page.locator('#tab-button-activity').click();
   await openThroughOrderView(page, card(page, 1, 'app-activity'));
@@ -211,10 +210,10 @@ test('older messages load above without the view jumping', async ({ browser, sta
 });
 
 test('an order imported with a phone contact opens the dialler with "+" and digits', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const executor = await signIn(browser, standin, EXECUTOR);
+  const executor = await openSignedIn(EXECUTOR);
   const { page } = executor;
   await page.evaluate(() => {
     const dialled: string[] = [];
@@ -228,7 +227,7 @@ test('an order imported with a phone contact opens the dialler with "+" and digi
       click.call(this);
     };
   });
-  await settled(standin, EXECUTOR.id);
+  await settled(standin, EXECUTOR.userId);
   await chooseOrdersSegment(page, 'soc_net');
   await revealCard(page, 62);
   await card(page, 62).click();
@@ -248,12 +247,12 @@ for (const [lang, locale] of [
   ['en', 'en-US'],
 ] as const) {
   test(`the chat, the order view and the menu read as a finished messenger (${lang})`, async ({
-    browser,
+    openSignedIn,
     standin,
   }) => {
     test.setTimeout(90_000);
-    const executor = await signIn(browser, standin, EXECUTOR, locale);
-    await settled(standin, EXECUTOR.id);
+    const executor = await openSignedIn(EXECUTOR, { locale });
+    await settled(standin, EXECUTOR.userId);
     const { page } = executor;
     await page.locator('#tab-button-activity').click();
     await card(page, 1, 'app-activity').click();

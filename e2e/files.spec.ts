@@ -6,7 +6,8 @@ import ts from 'typescript';
 
 import type { RunningStandin } from '../standin/server';
 import { pictureFor } from '../standin/fixtures/pictures';
-import { ACCOUNTS, expect, openBlankPage, seedStorage, test, tokenOf } from './support/fixtures';
+import { ACCOUNTS, expect, openBlankPage, test } from './support/fixtures';
+import { openOrderInfo } from './support/screen';
 
 /**
  * The browser adapters that need nothing but the browser, as the app's sources hold them.
@@ -138,39 +139,35 @@ test.describe('browser adapters in Chromium', () => {
 });
 
 test.describe('files in the app', () => {
-  // The single-order look is the one that shows an order's photos; until a screen shows it, the
-  // order-card harness page does.
+  // The order view's single-order look is the one that shows an order's photos.
   test('an order photo is downloaded once, kept in IndexedDB and shown from there after a reload', async ({
-    cardHarness: harness,
-    newPhone,
+    standin,
+    openSignedIn,
   }) => {
-    const withPhotos = harness.store.data.orders.get(3);
+    // Order 3's two photos are the only ones of the seed, so every download is one of them.
+    for (const order of standin.store.data.orders.values()) order.photo = [];
+    const withPhotos = standin.store.data.orders.get(3);
     if (!withPhotos) throw new Error('no order 3 in the seed');
     withPhotos.photo = ['kitchen-1.jpg', 'kitchen-2.jpg'];
-    const { page } = await newPhone({ url: harness.url });
-    await seedStorage(
-      page,
-      harness.url,
-      { access_token: await tokenOf(harness.url, ACCOUNTS.client) },
-      {},
-    );
+    const { page } = await openSignedIn(ACCOUNTS.client);
 
-    await page.goto('/?orders=3');
+    await openOrderInfo(page, 'in_work', 3);
     const firstAddress = await firstShownPhoto(page);
-    await expect.poll(() => downloadsReceived(harness).length).toBe(2);
+    await expect.poll(() => downloadsReceived(standin).length).toBe(2);
     await expect
-      .poll(() => downloadsReceived(harness).every((entry) => entry.status === 200))
+      .poll(() => downloadsReceived(standin).every((entry) => entry.status === 200))
       .toBe(true);
-    const firstPaths = downloadsReceived(harness).map((entry) => entry.path);
+    const firstPaths = downloadsReceived(standin).map((entry) => entry.path);
 
     await page.reload();
+    await openOrderInfo(page, 'in_work', 3);
     const secondAddress = await firstShownPhoto(page);
     await expect(page.locator('async-image img[src^="blob:"]')).toHaveCount(2);
     await page.waitForLoadState('networkidle');
 
     // A new address for the same picture, read from the local store: nothing fetched again.
     expect(secondAddress).not.toBe(firstAddress);
-    expect(downloadsReceived(harness).map((entry) => entry.path)).toEqual(firstPaths);
+    expect(downloadsReceived(standin).map((entry) => entry.path)).toEqual(firstPaths);
   });
 });
 

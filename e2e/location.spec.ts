@@ -1,64 +1,19 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type RunningStandin as Standin } from '../standin/server';
-import { EXECUTOR, PHONE, tokenOf } from './support/chat-people';
-import { expect, test } from './support/fixtures';
+import { ACCOUNTS, expect, test } from './support/fixtures';
+
+const EXECUTOR = ACCOUNTS.executor;
 
 const SHOTS = 'test-results/location';
 
-interface Person {
-  context: BrowserContext;
-  page: Page;
-}
-
-interface SignInOptions {
-  language?: 'ru' | 'en';
-  /** The browser's position, granted to the app. */
-  geolocation?: { latitude: number; longitude: number };
-  /** The position permission refused for good. */
-  denied?: boolean;
-}
-
-async function signIn(
-  browser: Browser,
-  standin: Standin,
-  options: SignInOptions = {},
-): Promise<Person> {
-  const token = await tokenOf(standin, EXECUTOR);
-  const context = await browser.newContext({
-    ...PHONE,
-    baseURL: standin.url,
-    ...(options.geolocation && { geolocation: options.geolocation, permissions: ['geolocation'] }),
-  });
-  if (options.denied) {
-    // Granting nothing makes Chromium refuse every permission of the origin.
-    await context.grantPermissions([], { origin: standin.url });
-  }
-  await context.addInitScript(
-    ([value, language]) => {
-      sessionStorage.setItem('access_token', value);
-      localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-      for (const guide of ['orders', 'filters', 'account']) {
-        localStorage.setItem(`CapacitorStorage.${guide}-page-guide-viewed`, 'true');
-      }
-      localStorage.setItem('CapacitorStorage.appLanguage', JSON.stringify(language));
-    },
-    [token, options.language ?? 'ru'],
-  );
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await expect(page.locator('app-orders .status-segment')).toBeVisible();
-  return { context, page };
-}
-
 function executorSettings(standin: Standin) {
-  const user = standin.store.getUser(EXECUTOR.id);
+  const user = standin.store.getUser(EXECUTOR.userId);
   if (!user?.filter_orders) throw new Error('the executor has no filter');
   return user.filter_orders;
 }
 
 function setExecutorSettings(standin: Standin, change: Record<string, unknown>): void {
-  const user = standin.store.getUser(EXECUTOR.id);
+  const user = standin.store.getUser(EXECUTOR.userId);
   if (!user?.filter_orders) throw new Error('the executor has no filter');
   Object.assign(user.filter_orders, change);
 }
@@ -95,10 +50,10 @@ async function openMap(page: Page, screen: Locator): Promise<Locator> {
 const addressField = (map: Locator) => map.locator('ion-input.address-field input');
 
 test('filter screen: categories, radius and a point moved on the map decide the listed orders', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const { context, page } = await signIn(browser, standin);
+  const { context, page } = await openSignedIn(EXECUTOR);
   const screen = await openFilters(page);
 
   await screen.locator('#select-category-item-2').click();
@@ -167,10 +122,10 @@ test('filter screen: categories, radius and a point moved on the map decide the 
 });
 
 test('address search: a typed street is found, and Confirm returns its point', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const { context, page } = await signIn(browser, standin);
+  const { context, page } = await openSignedIn(EXECUTOR);
   const screen = await openFilters(page);
   const map = await openMap(page, screen);
   await expect(addressField(map)).toHaveValue(/Арбат/);
@@ -206,10 +161,9 @@ test('address search: a typed street is found, and Confirm returns its point', a
 });
 
 test('English: the filter screen, the map picker and the address search', async ({
-  browser,
-  standin,
+  openSignedIn,
 }) => {
-  const { context, page } = await signIn(browser, standin, { language: 'en' });
+  const { context, page } = await openSignedIn(EXECUTOR, { stored: { appLanguage: 'en' } });
   const screen = await openFilters(page);
   await expect(screen.locator('ion-title')).toHaveText('Filters');
   await screen.locator('#select-category-item-1').click();
@@ -229,12 +183,15 @@ test('English: the filter screen, the map picker and the address search', async 
 });
 
 test('granted position: "update at login" moves the search point when the executor signs in', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
   setExecutorSettings(standin, { refresh_search_radius_when_login: true });
   const tverskaya = { latitude: 55.7579, longitude: 37.612 };
-  const { context, page } = await signIn(browser, standin, { geolocation: tverskaya });
+  const { context, page } = await openSignedIn(EXECUTOR, {
+    geolocation: tverskaya,
+    permissions: ['geolocation'],
+  });
   await expect
     .poll(() => executorSettings(standin).search_point_text)
     .toBe('Тверская улица, 7, Москва, Россия, 125009');
@@ -255,11 +212,11 @@ test('granted position: "update at login" moves the search point when the execut
 });
 
 test('denied position: the background update explains it once per run', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
   setExecutorSettings(standin, { refresh_search_radius_when_login: true });
-  const { context, page } = await signIn(browser, standin, { denied: true });
+  const { context, page } = await openSignedIn(EXECUTOR, { permissions: [] });
   const alert = page.locator('ion-alert.max-front');
   await expect(alert.locator('.alert-sub-title')).toHaveText(
     'Чтобы обновлять координаты радиуса поиска, разрешите приложению доступ к геолокации в настройках',

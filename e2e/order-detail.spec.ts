@@ -4,22 +4,23 @@ import { publishOrder } from '../standin/live-control';
 import { blankUser } from '../standin/seed';
 import type { RunningStandin } from '../standin/server';
 import {
-  CLIENT,
-  EXECUTOR,
+  ACCOUNTS,
   callAs,
+  expect,
   settled,
-  signIn,
+  test,
   tokenOf,
   type Account,
-  type Person,
-} from './support/chat-people';
-import { expect, test } from './support/fixtures';
+  type SignedInPhone,
+} from './support/fixtures';
 import { answerAlert, chooseOrdersSegment } from './support/screen';
+
+const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
 
 const SHOTS = 'test-results/order-detail';
 
 /** A second executor who signs in only through the REST API. */
-function addExecutor(standin: RunningStandin, point: string): Account & { name: string } {
+function addExecutor(standin: RunningStandin, point: string): Account {
   const phone = '9990000003';
   const [lat, lng] = point.split(',').map(Number);
   const user = standin.store.addUser(
@@ -35,7 +36,14 @@ function addExecutor(standin: RunningStandin, point: string): Account & { name: 
     },
     'executor-two-1',
   );
-  return { id: user.id, phone: user.phone, password: 'executor-two-1', name: user.firstName };
+  return {
+    role: 'executor',
+    userId: user.id,
+    phone: user.phone,
+    national: phone,
+    password: 'executor-two-1',
+    firstName: user.firstName,
+  };
 }
 
 function createOrder(standin: RunningStandin, header: string): number {
@@ -50,20 +58,20 @@ async function write(
   orderId: number,
   text: string,
 ): Promise<number> {
-  const token = await tokenOf(standin, account);
-  const reply = await callAs(standin, token, '/chat/sendMessage', {
+  const token = await tokenOf(standin.url, account);
+  const reply = await callAs(standin.url, token, '/chat/sendMessage', {
     message: { message_type: 'text', text },
     order_id: orderId,
-    client_id: CLIENT.id,
-    executor_id: account.id,
+    client_id: CLIENT.userId,
+    executor_id: account.userId,
   });
   return (reply['chatRoom'] as { id: number }).id;
 }
 
 async function readAll(standin: RunningStandin, roomId: number): Promise<void> {
   const room = standin.store.data.chatRooms.get(roomId)!;
-  await callAs(standin, await tokenOf(standin, CLIENT), '/chat/markRead', {
-    messages_id: room.messages.filter((m) => m.writer_id !== CLIENT.id).map((m) => m.id),
+  await callAs(standin.url, await tokenOf(standin.url, CLIENT), '/chat/markRead', {
+    messages_id: room.messages.filter((m) => m.writer_id !== CLIENT.userId).map((m) => m.id),
     chat_room_id: roomId,
   });
 }
@@ -85,7 +93,7 @@ async function chooseDetailSegment(page: Page, name: string): Promise<void> {
 }
 
 test('a client compares two offers, designates from the chat, replaces, removes, hides and reviews', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
   test.setTimeout(180_000);
@@ -96,10 +104,10 @@ test('a client compares two offers, designates from the chat, replaces, removes,
   const firstRoom = await write(standin, EXECUTOR, orderId, 'Добрый день! Могу завтра.');
   await write(standin, EXECUTOR, orderId, 'Смеситель куплю сам.');
 
-  const executor: Person = await signIn(browser, standin, EXECUTOR);
-  const client: Person = await signIn(browser, standin, CLIENT);
-  await settled(standin, EXECUTOR.id);
-  await settled(standin, CLIENT.id);
+  const executor: SignedInPhone = await openSignedIn(EXECUTOR);
+  const client: SignedInPhone = await openSignedIn(CLIENT);
+  await settled(standin, EXECUTOR.userId);
+  await settled(standin, CLIENT.userId);
   const { page } = client;
 
   // Both offers: unread first, each with distance, rating and the last message.
@@ -129,7 +137,7 @@ test('a client compares two offers, designates from the chat, replaces, removes,
   expect(await answerAlert(page, 'continue')).toContain('Вы пытаетесь назначить исполнителя');
   expect(await answerAlert(page)).toContain(`Исполнитель заказа № ${orderId} выбран!`);
   await expect(chat.locator('.assign-button')).toContainText('Отказаться от исполнителя');
-  expect(standin.store.data.orders.get(orderId)?.executor_id).toBe(EXECUTOR.id);
+  expect(standin.store.data.orders.get(orderId)?.executor_id).toBe(EXECUTOR.userId);
 
   // The executor sees the order move to "In work" live.
   await chooseOrdersSegment(executor.page, 'in_work');
@@ -170,7 +178,7 @@ test('a client compares two offers, designates from the chat, replaces, removes,
   const asked = await answerAlert(page, 'continue');
   expect(asked).toContain('Вы пытаетесь сменить исполнителя');
   expect(await answerAlert(page)).toContain(`Вы сменили исполнителя заказа № ${orderId}!`);
-  expect(standin.store.data.orders.get(orderId)?.executor_id).toBe(second.id);
+  expect(standin.store.data.orders.get(orderId)?.executor_id).toBe(second.userId);
   await expect(other.locator('ion-checkbox.designate')).toHaveClass(/checkbox-checked/);
   await expect(first.locator('.main')).toHaveClass(/dimmed/);
   // The first executor lost the order.
@@ -200,7 +208,7 @@ test('a client compares two offers, designates from the chat, replaces, removes,
   await other.locator('.main').click();
   const info = page.locator('chat-info-page');
   await expect(info).toBeVisible();
-  await expect(info.locator('.name')).toHaveText(second.name);
+  await expect(info.locator('.name')).toHaveText(second.firstName);
   await expect(info.locator('.phone')).toContainText('+79990000003');
   await info.locator('button.rating').click();
   const reviews = page.locator('page-comments');
@@ -234,7 +242,7 @@ for (const [lang, locale] of [
   ['en', 'en-US'],
 ] as const) {
   test(`the order detail, its offers, the information dialog and the reviews read as finished (${lang})`, async ({
-    browser,
+    openSignedIn,
     standin,
   }) => {
     test.setTimeout(120_000);
@@ -246,8 +254,8 @@ for (const [lang, locale] of [
     const secondRoom = await write(standin, second, orderId, 'Сделаю сегодня, 2000 ₽.');
     const firstRoom = await write(standin, EXECUTOR, orderId, 'Добрый день! Могу завтра.');
     await readAll(standin, firstRoom);
-    const clientToken = await tokenOf(standin, CLIENT);
-    await callAs(standin, clientToken, '/chat/sendMessage', {
+    const clientToken = await tokenOf(standin.url, CLIENT);
+    await callAs(standin.url, clientToken, '/chat/sendMessage', {
       message: { chat_room_id: firstRoom, message_type: 'text', text: 'Жду вас к десяти.' },
     });
 
@@ -259,17 +267,17 @@ for (const [lang, locale] of [
       'work-1.png',
     );
     form.append('fileName', 'work-1.png');
-    form.append('prefix', `portfolio_photos/portfolio_${EXECUTOR.id}`);
+    form.append('prefix', `portfolio_photos/portfolio_${EXECUTOR.userId}`);
     form.append('fileType', 'photo');
     await fetch(`${standin.url}/api/file/upload`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${await tokenOf(standin, EXECUTOR)}` },
+      headers: { authorization: `Bearer ${await tokenOf(standin.url, EXECUTOR)}` },
       body: form,
     });
-    standin.store.getUser(EXECUTOR.id)!.portfolio = { photos: ['work-1.png'] };
+    standin.store.getUser(EXECUTOR.userId)!.portfolio = { photos: ['work-1.png'] };
 
-    const client = await signIn(browser, standin, CLIENT, locale);
-    await settled(standin, CLIENT.id);
+    const client = await openSignedIn(CLIENT, { locale });
+    await settled(standin, CLIENT.userId);
     const { page } = client;
     await openDetail(page, orderId);
     await expect(row(page, secondRoom)).toBeVisible();
@@ -289,7 +297,7 @@ for (const [lang, locale] of [
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/about-order-${lang}.png` });
 
-    await callAs(standin, clientToken, '/chat/hideRoom', { chat_room_id: secondRoom });
+    await callAs(standin.url, clientToken, '/chat/hideRoom', { chat_room_id: secondRoom });
     await chooseDetailSegment(page, 'hiddenChats');
     await expect(row(page, secondRoom).locator('ion-button.unhide')).toBeVisible();
     await page.waitForTimeout(300);

@@ -1,40 +1,11 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
-import type { RunningStandin as Standin } from '../standin/server';
-import { CLIENT, EXECUTOR, PHONE, tokenOf, type Account } from './support/chat-people';
-import { expect, test } from './support/fixtures';
+import { ACCOUNTS, expect, test } from './support/fixtures';
 import { chooseOrdersSegment } from './support/screen';
 
+const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
+
 const SHOTS = 'test-results/order-form';
-
-interface Person {
-  context: BrowserContext;
-  page: Page;
-}
-
-/** Signs in through the REST API and opens the app in a context of its own, tutorial seen. */
-async function signIn(
-  browser: Browser,
-  standin: Standin,
-  account: Account,
-  locale = 'ru-RU',
-): Promise<Person> {
-  const token = await tokenOf(standin, account);
-  const context = await browser.newContext({ ...PHONE, locale, baseURL: standin.url });
-  await context.addInitScript((value) => {
-    sessionStorage.setItem('access_token', value);
-    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-    for (const guide of ['orders', 'filters', 'account']) {
-      localStorage.setItem(`CapacitorStorage.${guide}-page-guide-viewed`, 'true');
-    }
-  }, token);
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await expect(page.locator('app-orders .status-segment')).toBeVisible();
-  await expect.poll(() => standin.sockets.isBound(account.id)).toBe(true);
-  return { context, page };
-}
 
 const card = (page: Page, id: number): Locator =>
   page.locator(`app-orders order:has(.order[data-order-id="${id}"])`);
@@ -93,10 +64,10 @@ const markedRows = (page: Page) =>
     .evaluateAll((items) => items.map((item) => item.id));
 
 test('a client is marked on every empty row, fills the form but the header, and is marked on it alone', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const client = await signIn(browser, standin, CLIENT);
+  const client = await openSignedIn(CLIENT);
   await client.page.locator('#add-order-button').click();
   await expect(form(client.page)).toBeVisible();
   await expect(form(client.page).locator('.welcome')).toBeVisible();
@@ -134,10 +105,10 @@ test('a client is marked on every empty row, fills the form but the header, and 
 });
 
 test('an edit of an order with a designated executor locks its category, date and address', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const client = await signIn(browser, standin, CLIENT);
+  const client = await openSignedIn(CLIENT);
   await chooseOrdersSegment(client.page, 'in_work');
   await openEdit(client.page, 4);
   const page = client.page;
@@ -165,17 +136,17 @@ test('an edit of an order with a designated executor locks its category, date an
 });
 
 test('closing an edit without saving removes from the back end the photos uploaded during it', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
-  const client = await signIn(browser, standin, CLIENT);
+  const client = await openSignedIn(CLIENT);
   const photosBefore = structuredClone(standin.store.data.orders.get(72)?.photo);
   await openEdit(client.page, 72);
   await addPhoto(client.page, 'first.png');
   await addPhoto(client.page, 'second.png');
   const uploaded = standin.requests
     .list()
-    .filter((entry) => entry.path === '/file/upload' && entry.userId === CLIENT.id);
+    .filter((entry) => entry.path === '/file/upload' && entry.userId === CLIENT.userId);
   expect(uploaded).toHaveLength(2);
   await form(client.page).locator('#add-order-close').click();
   await expect(form(client.page)).toHaveCount(0);
@@ -192,14 +163,14 @@ test('closing an edit without saving removes from the back end the photos upload
 });
 
 test('a client creates an order with two photos; it tops their list, reaches an executor live, and edits follow', async ({
-  browser,
+  openSignedIn,
   standin,
 }) => {
   // Two people, a map, four uploads and two saves: more than the default time on a busy machine.
   test.setTimeout(120_000);
-  const executor = await signIn(browser, standin, EXECUTOR);
+  const executor = await openSignedIn(EXECUTOR);
   await chooseOrdersSegment(executor.page, 'not_viewed');
-  const client = await signIn(browser, standin, CLIENT);
+  const client = await openSignedIn(CLIENT);
   await client.context.grantPermissions(['geolocation']);
   // The phone stands by the executor's search point, where the map picker opens.
   await client.context.setGeolocation({ latitude: 55.7525, longitude: 37.5935 });
@@ -238,7 +209,7 @@ test('a client creates an order with two photos; it tops their list, reaches an 
   for (const name of stored?.photo ?? []) {
     const download = await page.request.get(
       `/api/file/download/orders_photos/order_${id}/${name}`,
-      { headers: { Authorization: `Bearer ${standin.store.issueToken(CLIENT.id)}` } },
+      { headers: { Authorization: `Bearer ${standin.store.issueToken(CLIENT.userId)}` } },
     );
     expect(download.status()).toBe(200);
   }

@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { RunningStandin as Standin } from '../standin/server';
-import { ACCOUNTS, expect, test, type Account, type OpenSignedIn } from './support/fixtures';
+import { ACCOUNTS, expect, test } from './support/fixtures';
 
 const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
 
 const SHOTS = 'test-results/orders-screen';
 
-/** The orders tab signed in, in a language, once its first card shows. */
-async function signIn(
-  openSignedIn: OpenSignedIn,
-  account: Account,
-  locale = 'ru-RU',
-): Promise<Page> {
-  const { page } = await openSignedIn(account, { locale });
+/** The orders tab's first card is on screen. */
+async function firstCardShown(page: Page): Promise<void> {
   await expect(page.locator('app-orders order').first()).toBeVisible();
-  return page;
 }
 
 function emit(
@@ -96,7 +90,8 @@ for (const [role, account, locale] of [
     openSignedIn,
     standin,
   }) => {
-    const page = await signIn(openSignedIn, account, locale);
+    const { page } = await openSignedIn(account, { locale });
+    await firstCardShown(page);
     supportUnread(standin, account.userId, 1e308);
     const badge = page.locator('app-orders .support-badge');
     await expect(badge).toHaveText('99+');
@@ -120,7 +115,8 @@ for (const [role, account, locale] of [
 
 for (const locale of ['en-US', 'ru-RU']) {
   test(`the executor's search placeholder shows whole (${locale})`, async ({ openSignedIn }) => {
-    const page = await signIn(openSignedIn, EXECUTOR, locale);
+    const { page } = await openSignedIn(EXECUTOR, { locale });
+    await firstCardShown(page);
     const room = await page.locator('app-orders .searchbar-input').evaluate((input) => {
       const field = input as HTMLInputElement;
       const style = getComputedStyle(field);
@@ -146,7 +142,8 @@ for (const locale of ['en-US', 'ru-RU']) {
 test('the segment chevrons scroll the bar and never hide the selected segment', async ({
   openSignedIn,
 }) => {
-  const page = await signIn(openSignedIn, EXECUTOR, 'en-US');
+  const { page } = await openSignedIn(EXECUTOR, { locale: 'en-US' });
+  await firstCardShown(page);
   const bar = page.locator('app-orders .status-segment');
   const segment = (name: string) =>
     page.locator(`app-orders .status-button[data-status="${name}"]`);
@@ -201,7 +198,8 @@ test('a flood of header changes sends one order fetch at a time and ends as the 
   openSignedIn,
   standin,
 }) => {
-  const page = await signIn(openSignedIn, EXECUTOR);
+  const { page } = await openSignedIn(EXECUTOR);
+  await firstCardShown(page);
   await page.locator('app-orders .status-button[data-status="in_work"]').click();
   const shown = page.locator('app-orders order:has(.order[data-order-id="1"]) .title');
   await expect(shown).toBeVisible();

@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { publishOrder } from '../standin/live-control';
 import { listOrders } from '../standin/orders-data';
 import type { RunningStandin as Standin } from '../standin/server';
-import { ACCOUNTS, expect, seedStorage, test, tokenOf, type Account } from './support/fixtures';
+import { ACCOUNTS, expect, test, tokenOf, type Account } from './support/fixtures';
+import { openOrderInfo } from './support/screen';
 import { listedIds } from './support/windowed-list';
 
 /** What the tests use of Ionic's scrollable content element. */
@@ -372,21 +373,19 @@ test("the order action paths refuse what is not the user's to do; a cancel reach
   await expect.poll(async () => (await shownIds(client.page))[0]).toBe(1);
 });
 
-// The single-order screens that show the card in mode "list" come later; until then a small
-// page of its own shows it, built from e2e/order-card-harness before the run.
+// The order view (a client's tap on one of its orders) shows the card in its single-order look.
 test('the card in its single-order look shows photos, rows and directions', async ({
-  cardHarness: harness,
-  newPhone,
+  standin,
+  openSignedIn,
 }) => {
-  const withPhotos = harness.store.data.orders.get(3);
-  if (!withPhotos) throw new Error('no order 3 in the seed');
+  const withPhotos = standin.store.data.orders.get(3);
+  const undated = standin.store.data.orders.get(4);
+  if (!withPhotos || !undated) throw new Error('no orders 3 and 4 in the seed');
   withPhotos.photo = ['kitchen-1.jpg', 'kitchen-2.jpg', 'bad/../name.jpg'];
-  const { page } = await newPhone({ url: harness.url });
-  await seedStorage(page, harness.url, { access_token: await tokenOf(harness.url, CLIENT) }, {});
-  await page.goto('/?orders=3,10');
-  await expect(page.locator('body[data-ready="true"]')).toHaveCount(1, { timeout: 30_000 });
+  undated.work_start_date = '0000-00-00 00:00:00';
+  const { page } = await openSignedIn(CLIENT);
 
-  const first = page.locator('order').first();
+  const first = await openOrderInfo(page, 'in_work', 3);
   // The name that fails the file-name check is left out.
   await expect(first.locator('async-image')).toHaveCount(2);
   await expect(first.locator('.photo-count')).toHaveText('2');
@@ -394,12 +393,15 @@ test('the card in its single-order look shows photos, rows and directions', asyn
   await expect(first.locator('.date-row')).toContainText('Начало работ: 04.06.2024');
   await expect(first.locator('.address-row')).toContainText('Москва, тестовый адрес 3');
   await expect(first.locator('.menu-button, .star-button, .hide-button, .marker')).toHaveCount(0);
-  // Order 10 has the all-zero start date: no date row, the address row all the same.
-  const second = page.locator('order').nth(1);
-  await expect(second.locator('.date-row')).toHaveCount(0);
-  await expect(second.locator('.address-row')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/card-list-mode.png`, fullPage: true });
+  await page.locator('page-order-detail ion-button.back').click();
+  await expect(page.locator('page-order-detail')).toHaveCount(0);
+
+  // The all-zero start date: no date row, the address row all the same.
+  const second = await openOrderInfo(page, 'in_work', 4);
+  await expect(second.locator('.address-row')).toContainText('Москва, тестовый адрес 4');
+  await expect(second.locator('.date-row')).toHaveCount(0);
 });
 
 test('the activity badge turns on with an unread message and off once it is read', async ({

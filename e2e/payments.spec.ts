@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { RunningStandin as Standin } from '../standin/server';
-import { CLIENT, EXECUTOR, PHONE, tokenOf, type Account } from './support/chat-people';
 import {
   closeBalanceAlert,
   enterTestCard,
@@ -9,60 +8,42 @@ import {
   paymentInProgressNotice,
   typeAmount,
 } from './support/finance';
-import { expect, test } from './support/fixtures';
+import {
+  ACCOUNTS,
+  expect,
+  test,
+  tokenOf,
+  type Account,
+  type OpenSignedInOptions,
+  type Phone,
+} from './support/fixtures';
 import { chooseSegmentButton, closeAlert, openRoute } from './support/screen';
 
 type Language = 'ru' | 'en';
 
+const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
+
 const SHOTS = 'test-results/payments';
 
-interface Person {
-  context: BrowserContext;
-  page: Page;
+/** A phone in `language`: the phone's locale and the app's stored choice. */
+function inLanguage(language: Language): OpenSignedInOptions {
+  return { locale: language === 'ru' ? 'ru-RU' : 'en-GB', stored: { appLanguage: language } };
 }
 
-/** Signs in through the REST API and opens the app in its own context, tutorial seen. */
-async function signIn(
-  browser: Browser,
-  standin: Standin,
-  account: Account,
-  language: Language = 'ru',
-): Promise<Person> {
-  const token = await tokenOf(standin, account);
-  const context = await browser.newContext({
-    ...PHONE,
-    locale: language === 'ru' ? 'ru-RU' : 'en-GB',
-    baseURL: standin.url,
-  });
-  await context.addInitScript(
-    ([value, lang]) => {
-      sessionStorage.setItem('access_token', value);
-      localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-      for (const guide of ['orders', 'filters', 'account']) {
-        localStorage.setItem(`CapacitorStorage.${guide}-page-guide-viewed`, 'true');
-      }
-      localStorage.setItem('CapacitorStorage.appLanguage', JSON.stringify(lang));
-    },
-    [token, language],
-  );
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/tabs\/orders$/);
-  await expect.poll(() => standin.sockets.isBound(account.id)).toBe(true);
-  // The saved methods are asked for at sign-in; the screens below start once they are in.
+/** The saved methods are asked for at sign-in; the screens below start once they are in. */
+async function savedMethodsLoaded(standin: Standin, account: Account): Promise<void> {
   await expect
     .poll(() =>
       standin.requests
         .list()
         .some(
           (entry) =>
-            entry.userId === account.id &&
+            entry.userId === account.userId &&
             entry.path === '/user/getAllPms' &&
             entry.status !== null,
         ),
     )
     .toBe(true);
-  return { context, page };
 }
 
 /** A screenshot once the shared loading indicator is gone. */
@@ -82,12 +63,12 @@ async function chooserShown(chooser: Locator): Promise<void> {
 }
 
 function balanceOf(standin: Standin, account: Account): number {
-  return standin.store.getUser(account.id)?.billing_account.clear_money ?? NaN;
+  return standin.store.getUser(account.userId)?.billing_account.clear_money ?? NaN;
 }
 
 /** Links the test card on the provider's pages, from "Add payment method" to the confirmation. */
 async function linkCard(
-  person: Person,
+  person: Phone,
   screen: Locator,
   language: Language,
   shots = false,
@@ -127,10 +108,11 @@ async function linkCard(
 
 test.describe('finance screen', () => {
   test('a client links a card, tops up with it, pays out to it and deletes it', async ({
-    browser,
+    openSignedIn,
     standin,
   }) => {
-    const client = await signIn(browser, standin, CLIENT);
+    const client = await openSignedIn(CLIENT, inLanguage('ru'));
+    await savedMethodsLoaded(standin, CLIENT);
     const { page } = client;
     const screen = await openFinance(page);
     await expect(screen.locator('payment-method')).toHaveCount(3);
@@ -239,10 +221,11 @@ test.describe('finance screen', () => {
   });
 
   test('reads as a finished screen in English, with the chooser and the notice', async ({
-    browser,
+    openSignedIn,
     standin,
   }) => {
-    const client = await signIn(browser, standin, CLIENT, 'en');
+    const client = await openSignedIn(CLIENT, inLanguage('en'));
+    await savedMethodsLoaded(standin, CLIENT);
     const { page } = client;
     const screen = await openFinance(page);
     await expect(screen.locator('ion-title')).toHaveText('Finance');
@@ -267,10 +250,11 @@ test.describe('finance screen', () => {
   });
 
   test('a top-up with a card not linked is paid on the provider page and ends on the product site', async ({
-    browser,
+    openSignedIn,
     standin,
   }) => {
-    const client = await signIn(browser, standin, CLIENT);
+    const client = await openSignedIn(CLIENT, inLanguage('ru'));
+    await savedMethodsLoaded(standin, CLIENT);
     const { page, context } = client;
     const screen = await openFinance(page);
     await chooseSegmentButton(screen, 'payments-operations');
@@ -304,10 +288,11 @@ test.describe('finance screen', () => {
   });
 
   test('a card linked to another user is refused by the live connection', async ({
-    browser,
+    openSignedIn,
     standin,
   }) => {
-    const client = await signIn(browser, standin, CLIENT);
+    const client = await openSignedIn(CLIENT, inLanguage('ru'));
+    await savedMethodsLoaded(standin, CLIENT);
     const { page, context } = client;
     const screen = await openFinance(page);
     await screen.locator('.add-method').click();
@@ -325,8 +310,9 @@ test.describe('finance screen', () => {
     await context.close();
   });
 
-  test('a provider page on another host is not opened', async ({ browser, standin }) => {
-    const client = await signIn(browser, standin, CLIENT);
+  test('a provider page on another host is not opened', async ({ openSignedIn, standin }) => {
+    const client = await openSignedIn(CLIENT, inLanguage('ru'));
+    await savedMethodsLoaded(standin, CLIENT);
     const { page, context } = client;
     const links = [
       'https://evil.example/talkbank/payment/card/x',
@@ -353,20 +339,24 @@ test.describe('finance screen', () => {
 });
 
 test.describe('paying an executor', () => {
-  test('the transfer moves the balance and both sides hear of it', async ({ browser, standin }) => {
-    const executor = await signIn(browser, standin, EXECUTOR);
-    const token = await tokenOf(standin, CLIENT);
+  test('the transfer moves the balance and both sides hear of it', async ({
+    openSignedIn,
+    standin,
+  }) => {
+    const executor = await openSignedIn(EXECUTOR, inLanguage('ru'));
+    await savedMethodsLoaded(standin, EXECUTOR);
+    const token = await tokenOf(standin.url, CLIENT);
     const socket: Socket = io(standin.url, { auth: { token }, transports: ['websocket'] });
     const heard = new Promise<unknown>((resolve) =>
       socket.on('payment-socket-message', (message: unknown) => resolve(message)),
     );
     await new Promise<void>((resolve) =>
       socket.on('connectionEvent', ({ socketID }) => {
-        socket.emit('client-event', { userID: CLIENT.id, socketID });
+        socket.emit('client-event', { userID: CLIENT.userId, socketID });
         resolve();
       }),
     );
-    await expect.poll(() => standin.sockets.isBound(CLIENT.id)).toBe(true);
+    await expect.poll(() => standin.sockets.isBound(CLIENT.userId)).toBe(true);
 
     const pay = (body: unknown) =>
       fetch(`${standin.url}/api/payment/transactionToExecutor`, {
@@ -381,13 +371,13 @@ test.describe('paying an executor', () => {
     };
     // Order 1 is the demo client's, in work with the demo executor; order 11 has no executor.
     expect(
-      await pay({ summ: 250, executor_id: EXECUTOR.id, order_id: 11, method: balance }),
+      await pay({ summ: 250, executor_id: EXECUTOR.userId, order_id: 11, method: balance }),
     ).toEqual({
       success: false,
       message: 'not_your_order',
     });
     expect(
-      await pay({ summ: 250, executor_id: EXECUTOR.id, order_id: 1, method: balance }),
+      await pay({ summ: 250, executor_id: EXECUTOR.userId, order_id: 1, method: balance }),
     ).toEqual({
       success: true,
     });
@@ -410,10 +400,11 @@ test.describe('paying an executor', () => {
 test.describe('balance history', () => {
   for (const language of ['ru', 'en'] as const) {
     test(`pages through the movements to the last page (${language})`, async ({
-      browser,
+      openSignedIn,
       standin,
     }) => {
-      const client = await signIn(browser, standin, CLIENT, language);
+      const client = await openSignedIn(CLIENT, inLanguage(language));
+      await savedMethodsLoaded(standin, CLIENT);
       const { page } = client;
       await openRoute(page, '/tabs/account/billing-history');
       const screen = page.locator('page-billing-account-history');

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pictureFor } from '../standin/fixtures/pictures';
 import { publishOrder } from '../standin/live-control';
-import { callAs } from './support/chat-people';
-import { ACCOUNTS, expect, test, tokenOf } from './support/fixtures';
+import { ACCOUNTS, callAs, expect, test, tokenOf } from './support/fixtures';
 import { openRoute } from './support/screen';
 
 const SHOTS = 'test-results/portfolio';
@@ -57,12 +56,17 @@ test('an executor adds three work photos, deletes one, and the other two stay fo
   const published = publishOrder(standin, { header: 'Собрать шкаф', lat: 55.765, lng: 37.605 });
   if (!published.success) throw new Error(published.message);
   const orderId = published.order.id;
-  const offer = await callAs(standin, await tokenOf(standin.url, executor), '/chat/sendMessage', {
-    message: { message_type: 'text', text: 'Соберу завтра.' },
-    order_id: orderId,
-    client_id: ACCOUNTS.client.userId,
-    executor_id: executor.userId,
-  });
+  const offer = await callAs(
+    standin.url,
+    await tokenOf(standin.url, executor),
+    '/chat/sendMessage',
+    {
+      message: { message_type: 'text', text: 'Соберу завтра.' },
+      order_id: orderId,
+      client_id: ACCOUNTS.client.userId,
+      executor_id: executor.userId,
+    },
+  );
   const roomId = (offer['chatRoom'] as { id: number }).id;
   const client = await openSignedIn(ACCOUNTS.client, { locale: 'en-US' });
   await client.page.locator('app-orders .status-button[data-status="on_evaluate"]').click();

@@ -1,7 +1,7 @@
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { POST_CODES } from '../../standin/routes/ads';
-import { startStandin, type RunningStandin } from '../../standin/server';
+import { useStandinApi } from '../support/standin-api';
 
 const CLIENT_ID = 1;
 
@@ -17,32 +17,21 @@ const GOOD = {
 };
 
 test.describe('stand-in advertisement paths', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
+  const stand = useStandinApi();
   let auth: Record<string, string>;
 
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-    auth = { Authorization: `Bearer ${standin.store.issueToken(CLIENT_ID)}` };
+  test.beforeEach(() => {
+    // After the shared set-up's reset, which forgets every token.
+    auth = { Authorization: `Bearer ${stand.standin.store.issueToken(CLIENT_ID)}` };
   });
 
   async function post(path: string, data: unknown): Promise<Record<string, unknown>> {
-    const reply = await api.post(`/api${path}`, { data, headers: auth });
+    const reply = await stand.api.post(`/api${path}`, { data, headers: auth });
     return { status: reply.status(), ...((await reply.json()) as Record<string, unknown>) };
   }
 
   async function uploadPhoto(fileName: string): Promise<void> {
-    const reply = await api.post('/api/file/upload', {
+    const reply = await stand.api.post('/api/file/upload', {
       headers: auth,
       multipart: {
         file: { name: fileName, mimeType: 'image/png', buffer: Buffer.from('png') },
@@ -108,12 +97,12 @@ test.describe('stand-in advertisement paths', () => {
     const advertisement = reply['advertisement'] as { id: number; photo: string[] };
     expect(advertisement.photo).toEqual(['a.png', 'b.png']);
     for (const name of advertisement.photo) {
-      const moved = await api.get(
+      const moved = await stand.api.get(
         `/api/file/download/advertisements_photos/advertisement_${advertisement.id}/${name}`,
         { headers: auth },
       );
       expect(moved.status()).toBe(200);
-      const left = await api.get(`/api/file/download/advertisements_photos/${name}`, {
+      const left = await stand.api.get(`/api/file/download/advertisements_photos/${name}`, {
         headers: auth,
       });
       expect(left.status()).toBe(404);

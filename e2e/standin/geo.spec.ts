@@ -1,26 +1,15 @@
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { GEO_PLACES } from '../../standin/routes/geo';
-import { startStandin, type RunningStandin } from '../../standin/server';
+import { useStandinApi } from '../support/standin-api';
 
 const BAD_REQUEST = { success: false, message: 'bad_request' };
 
 test.describe('stand-in geocoding and places', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
-
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
+  const stand = useStandinApi();
 
   async function post(path: string, data: unknown) {
-    const reply = await api.post(`/api${path}`, { data: data as Record<string, unknown> });
+    const reply = await stand.api.post(`/api${path}`, { data: data as Record<string, unknown> });
     return { status: reply.status(), body: await reply.json() };
   }
 

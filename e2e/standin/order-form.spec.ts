@@ -1,9 +1,7 @@
-import { expect, request, test, type APIRequestContext } from '@playwright/test';
-import { io, type Socket } from 'socket.io-client';
+import { expect, test } from '@playwright/test';
 
 import { pictureFor } from '../../standin/fixtures/pictures';
-import { startStandin, type RunningStandin } from '../../standin/server';
-import { nextEvent } from '../support/socket-events';
+import { useStandinApi } from '../support/standin-api';
 
 const CLIENT_ID = 1;
 const EXECUTOR_ID = 2;
@@ -33,40 +31,20 @@ function anOrder(fields: Record<string, unknown> = {}): Record<string, unknown> 
 }
 
 test.describe('stand-in "/orders/create" and "/orders/update"', () => {
-  let standin: RunningStandin;
-  let api: APIRequestContext;
-  const sockets: Socket[] = [];
-
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-    api = await request.newContext({ baseURL: standin.url });
-  });
-
-  test.afterAll(async () => {
-    await api?.dispose();
-    await standin?.close();
-  });
-
-  test.beforeEach(async () => {
-    await api.post('/__standin/reset', { data: {} });
-  });
-
-  test.afterEach(async () => {
-    for (const socket of sockets.splice(0)) socket.close();
-  });
+  const stand = useStandinApi();
 
   const headers = (userId: number) => ({
-    Authorization: `Bearer ${standin.store.issueToken(userId)}`,
+    Authorization: `Bearer ${stand.standin.store.issueToken(userId)}`,
   });
 
   async function post(path: string, data: unknown, userId = CLIENT_ID) {
-    const reply = await api.post(`/api${path}`, { data, headers: headers(userId) });
+    const reply = await stand.api.post(`/api${path}`, { data, headers: headers(userId) });
     expect(reply.status(), path).toBe(200);
     return (await reply.json()) as Record<string, unknown>;
   }
 
   async function upload(prefix: string, fileName: string): Promise<void> {
-    const reply = await api.post('/api/file/upload', {
+    const reply = await stand.api.post('/api/file/upload', {
       headers: headers(CLIENT_ID),
       multipart: {
         file: { name: fileName, mimeType: 'image/png', buffer: pictureFor(fileName) },
@@ -79,17 +57,9 @@ test.describe('stand-in "/orders/create" and "/orders/update"', () => {
   }
 
   async function executorEvents(): Promise<Envelope[]> {
-    const socket = io(standin.url, {
-      auth: { token: standin.store.issueToken(EXECUTOR_ID) },
-      forceNew: true,
-      reconnection: false,
-    });
-    sockets.push(socket);
+    const socket = await stand.boundSocket(EXECUTOR_ID);
     const seen: Envelope[] = [];
     socket.on('orders-socket-message', (message: Envelope) => seen.push(message));
-    const { socketID } = await nextEvent<{ socketID: string }>(socket, 'connectionEvent');
-    socket.emit('client-event', { userID: EXECUTOR_ID, socketID });
-    await expect.poll(() => standin.sockets.isBound(EXECUTOR_ID)).toBe(true);
     return seen;
   }
 
@@ -108,13 +78,13 @@ test.describe('stand-in "/orders/create" and "/orders/update"', () => {
   ];
   for (const [what, fields, field] of refusals) {
     test(`an order with ${what} is refused, naming ${field}, and nothing is stored`, async () => {
-      const count = standin.store.data.orders.size;
+      const count = stand.standin.store.data.orders.size;
       expect(await post('/orders/create', { order: anOrder(fields) })).toEqual({
         success: false,
         message: 'validation_error',
         code: field,
       });
-      expect(standin.store.data.orders.size).toBe(count);
+      expect(stand.standin.store.data.orders.size).toBe(count);
     });
   }
 
@@ -144,10 +114,14 @@ test.describe('stand-in "/orders/create" and "/orders/update"', () => {
     });
     const folder = `orders_photos/order_${String(order['id'])}`;
     expect(
-      (await api.get(`/api/file/download/${folder}/one.png`, { headers: headers(1) })).status(),
+      (
+        await stand.api.get(`/api/file/download/${folder}/one.png`, { headers: headers(1) })
+      ).status(),
     ).toBe(200);
     expect(
-      (await api.get('/api/file/download/orders_photos/one.png', { headers: headers(1) })).status(),
+      (
+        await stand.api.get('/api/file/download/orders_photos/one.png', { headers: headers(1) })
+      ).status(),
     ).toBe(404);
     await expect.poll(() => events.map((event) => event.command)).toEqual(['new-order']);
     expect(events[0].payload['order']).toMatchObject({ id: order['id'], is_new: 1 });
@@ -183,7 +157,7 @@ test.describe('stand-in "/orders/create" and "/orders/update"', () => {
   });
 
   test("an edit of another client's order, or of the locked fields while an executor works, is refused", async () => {
-    const order = standin.store.data.orders.get(4);
+    const order = stand.standin.store.data.orders.get(4);
     if (!order) throw new Error('no order 4 in the seed');
     const sent = { ...structuredClone(order), work_categories: [order.work_categories] };
     expect(await post('/orders/update', { order: sent }, EXECUTOR_ID)).toMatchObject({

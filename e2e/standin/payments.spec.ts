@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { startStandin, type RunningStandin } from '../../standin/server';
+import { useStandinApi } from '../support/standin-api';
 
 const CLIENT = { phone: '+79990000001', password: 'client-demo-1' };
 const EXECUTOR = { phone: '+79990000002', password: 'executor-demo-1' };
@@ -8,12 +8,12 @@ const balanceMethod = { display_name: 'Баланс', payment_type: 'account-bal
 const newCard = { display_name: 'Карта', payment_type: 'bank-card', data: 'default' };
 
 test.describe('stand-in payment paths', () => {
-  let standin: RunningStandin;
+  const stand = useStandinApi();
   let clientToken: string;
   let executorToken: string;
 
   const post = async (path: string, body: unknown, token = clientToken) => {
-    const reply = await fetch(`${standin.url}/api${path}`, {
+    const reply = await fetch(`${stand.standin.url}/api${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(body),
@@ -22,7 +22,7 @@ test.describe('stand-in payment paths', () => {
   };
 
   const tokenOf = async (account: typeof CLIENT) => {
-    const reply = await fetch(`${standin.url}/api/user/getToken`, {
+    const reply = await fetch(`${stand.standin.url}/api/user/getToken`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: account.phone, password: account.password }),
@@ -30,13 +30,8 @@ test.describe('stand-in payment paths', () => {
     return ((await reply.json()) as { access_token: string }).access_token;
   };
 
-  test.beforeAll(async () => {
-    standin = await startStandin({ port: 0, testMode: true, quiet: true });
-  });
-  test.afterAll(async () => standin.close());
   test.beforeEach(async () => {
-    // A reset forgets the tokens too, so each test signs in afresh.
-    standin.store.reset();
+    // The shared set-up's reset forgets the tokens too, so each test signs in afresh.
     clientToken = await tokenOf(CLIENT);
     executorToken = await tokenOf(EXECUTOR);
   });
@@ -140,19 +135,21 @@ test.describe('stand-in payment paths', () => {
         body: reply,
       });
     }
-    expect(standin.store.getUser(1)?.billing_account.clear_money).toBe(5000);
+    expect(stand.standin.store.getUser(1)?.billing_account.clear_money).toBe(5000);
   });
 
   test('keeps a linking to the user who started it, and its card page to a known operation', async () => {
     const { body } = await post('/payment/addMethod', { action: 'add-bank-card' });
-    expect(body['link']).toBe(`${standin.url}/talkbank/payment/card/${String(body['order_slug'])}`);
+    expect(body['link']).toBe(
+      `${stand.standin.url}/talkbank/payment/card/${String(body['order_slug'])}`,
+    );
     expect(
       await post('/payment/listenAddMethod', { order_slug: body['order_slug'] }, executorToken),
     ).toEqual({
       status: 200,
       body: { success: false, message: 'not_found' },
     });
-    const unknown = await fetch(`${standin.url}/talkbank/payment/card/${'0'.repeat(24)}`);
+    const unknown = await fetch(`${stand.standin.url}/talkbank/payment/card/${'0'.repeat(24)}`);
     expect(unknown.status).toBe(404);
     const wrongCard = await fetch(String(body['link']), {
       method: 'POST',

@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import {
   test as base,
   expect,
@@ -10,7 +7,6 @@ import {
   type ConsoleMessage,
   type Page,
 } from '@playwright/test';
-import { CARD_HARNESS_DIR } from './card-harness';
 import { watchFailures } from './failures';
 import { DEFAULT_SEED_OPTIONS, demoAccounts, type DemoAccount } from '../../standin/seed';
 import { startStandin, type RunningStandin, type StandinOptions } from '../../standin/server';
@@ -25,7 +21,8 @@ import { startStandin, type RunningStandin, type StandinOptions } from '../../st
  * own tests in e2e/standin/ check the control route itself, so they may look behind it.)
  *
  * A signed-in phone is opened with `openSignedIn(ACCOUNTS.client)`; a test that checks signing
- * in itself goes through the screens instead.
+ * in itself goes through the screens instead. `callAs` sends a REST call as a user without a
+ * phone, and `settled` waits until a phone's user has nothing unanswered.
  */
 
 /** A demo account of the seed, with the national part of its Russian number. */
@@ -55,6 +52,16 @@ export interface OpenSignedInOptions {
   guidesSeen?: boolean;
   /** More key-value entries an earlier run left, by the app's own key; stored as JSON. */
   stored?: Record<string, unknown>;
+  /** The phone's position, as the browser gives it. */
+  geolocation?: PhoneFacilities['geolocation'];
+  /** What the app's origin is granted; an empty list refuses every permission for good. */
+  permissions?: string[];
+}
+
+/** A phone's device facilities, beside its context options. */
+interface PhoneFacilities {
+  geolocation?: BrowserContextOptions['geolocation'];
+  permissions?: string[];
 }
 
 /** A phone of its own: its browser context (closed at the end of the test) and its page. */
@@ -63,6 +70,11 @@ export interface Phone {
   page: Page;
   /** Every failed answer (HTTP 400 and above) the page got since it opened, as "status path". */
   failures: string[];
+}
+
+/** A phone opened signed in, with the access token it was given. */
+export interface SignedInPhone extends Phone {
+  token: string;
 }
 
 interface WorkerFixtures {
@@ -88,14 +100,12 @@ interface TestFixtures {
    * @example
    * const { page } = await openSignedIn(ACCOUNTS.executor, { locale: 'en-US' });
    */
-  openSignedIn: (account: Account, options?: OpenSignedInOptions) => Promise<Phone>;
+  openSignedIn: (account: Account, options?: OpenSignedInOptions) => Promise<SignedInPhone>;
   /**
    * A phone of its own with nothing stored, its pages at `url` (the worker's stand-in unless
    * given), in the configured phone's context options; closed at the end of the test.
    */
-  newPhone: (options?: { url?: string; locale?: string }) => Promise<Phone>;
-  /** A stand-in of this test serving the order-card harness page (built before the run). */
-  cardHarness: RunningStandin;
+  newPhone: (options?: { url?: string; locale?: string } & PhoneFacilities) => Promise<Phone>;
 }
 
 /** The `openSignedIn` fixture, for helpers that take it. */
@@ -120,7 +130,10 @@ function collectErrors(context: BrowserContext, errors: string[]): void {
 }
 
 /** Signs in through the REST API, as the sign-in screen does, and gives the access token. */
-export async function tokenOf(url: string, account: Account): Promise<string> {
+export async function tokenOf(
+  url: string,
+  account: Pick<Account, 'phone' | 'password'>,
+): Promise<string> {
   const reply = await fetch(`${url}/api/user/getToken`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -129,6 +142,33 @@ export async function tokenOf(url: string, account: Account): Promise<string> {
   const body = (await reply.json()) as { success?: boolean; access_token?: unknown };
   expect(body.success, `sign-in of ${account.phone}`).toBe(true);
   return String(body.access_token);
+}
+
+/** A REST call with `token`'s user, straight to the stand-in at `url`: the reply's fields. */
+export async function callAs(
+  url: string,
+  token: string,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Waits until the user's live connection is bound and none of the user's requests is unanswered. */
+export async function settled(standin: RunningStandin, userId: number): Promise<void> {
+  await expect.poll(() => standin.sockets.isBound(userId)).toBe(true);
+  await expect
+    .poll(
+      () =>
+        standin.requests.list().filter((entry) => entry.userId === userId && entry.status === null)
+          .length,
+    )
+    .toBe(0);
 }
 
 /** Waits until the user's live connection is announced and no list request is unanswered. */
@@ -233,12 +273,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const phone: PhoneOptions = { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch };
     const opened: BrowserContext[] = [];
     await use(async (options = {}) => {
+      const url = options.url ?? standin.url;
       const context = await browser.newContext({
         ...phone,
         locale: options.locale ?? locale,
-        baseURL: options.url ?? standin.url,
+        baseURL: url,
+        ...(options.geolocation && { geolocation: options.geolocation }),
       });
       opened.push(context);
+      if (options.permissions) {
+        // Granting nothing makes Chromium refuse every permission of the origin.
+        await context.grantPermissions(options.permissions, { origin: url });
+      }
       collectErrors(context, consoleErrors);
       const page = await context.newPage();
       return { context, page, failures: watchFailures(page) };
@@ -247,7 +293,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   openSignedIn: async ({ standin, newPhone }, use) => {
     await use(async (account, options = {}) => {
-      const phone = await newPhone({ locale: options.locale });
+      const { locale, geolocation, permissions } = options;
+      const phone = await newPhone({ locale, geolocation, permissions });
+      const token = await tokenOf(standin.url, account);
       const stored: Record<string, unknown> = { ...options.stored };
       if (options.tutorialSeen ?? true) stored['hasSeenTutorial'] = true;
       if (options.guidesSeen ?? true) {
@@ -258,7 +306,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await seedStorage(
         phone.page,
         standin.url,
-        { access_token: await tokenOf(standin.url, account) },
+        { access_token: token },
         Object.fromEntries(
           Object.entries(stored).map(([key, value]) => [storedKey(key), JSON.stringify(value)]),
         ),
@@ -267,22 +315,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await expect(phone.page).toHaveURL(/\/tabs\/orders$/);
       await listsSettled(standin, account);
       await expect(phone.page.locator('ion-loading')).toHaveCount(0);
-      return phone;
+      return { ...phone, token };
     });
-  },
-  cardHarness: async ({}, use) => {
-    if (!existsSync(path.join(CARD_HARNESS_DIR, 'index.html'))) {
-      throw new Error(`no order-card harness in ${CARD_HARNESS_DIR}: run npm run build:harness`);
-    }
-    const harness = await startStandin({
-      port: 0,
-      testMode: true,
-      quiet: true,
-      seed: DEFAULT_SEED_OPTIONS,
-      staticDir: CARD_HARNESS_DIR,
-    });
-    await use(harness);
-    await harness.close();
   },
 });
 

@@ -37,6 +37,23 @@ export async function chooseOrdersSegment(page: Page, name: string): Promise<voi
   await expect(segment).toHaveClass(/selected/);
 }
 
+/**
+ * A client's order view of one of its orders in the status group `segment`: taps its card and
+ * turns to the information segment; gives the card the view shows in its single-order look.
+ */
+export async function openOrderInfo(
+  page: Page,
+  segment: string,
+  orderId: number,
+): Promise<Locator> {
+  await chooseOrdersSegment(page, segment);
+  await page.locator(`app-orders order:has(.order[data-order-id="${orderId}"])`).click();
+  const detail = page.locator('page-order-detail');
+  await expect(detail).toBeVisible();
+  await chooseSegmentButton(detail, 'orderInfo');
+  return detail.locator('order');
+}
+
 /** Picks the segment button of `value` inside `screen` and waits until it is checked. */
 export async function chooseSegmentButton(screen: Locator, value: string): Promise<void> {
   const segment = screen.locator(`ion-segment-button[value="${value}"]`);

@@ -36,7 +36,7 @@ import { AsyncImageComponent } from '../../media/ui';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { SHARE } from '../../platform/share/share.port';
 import { ChangeRoleService } from '../change-role/change-role.service';
-import { avatarPrefix, getSumm, isOwnAvatarUpload, promoStep } from './account-page.logic';
+import { avatarPrefix, getSumm, isOwnAvatarUpload, promoStep } from './avatar-and-promo';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export const ACCOUNT_GUIDE_VIEWED_KEY = 'account-page-guide-viewed';

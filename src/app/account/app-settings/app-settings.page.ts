@@ -23,7 +23,7 @@ import { Subscription } from 'rxjs';
 import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
 import { DEVICE_LANGUAGE } from '../../core/helpers/app.models';
-import { LanguageInfoPopover } from './language-info.popover';
+import { LanguageInfoPopover } from './language-info-popover';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
 export interface LanguageEntry {

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
-import { failedCheckKey, targetGroup } from './change-role.logic';
+import { failedCheckKey, targetGroup } from './role-switch';
 
 /**
  * The switch between the executor and client roles: the password is checked, the back end

@@ -32,7 +32,7 @@ import { AppService } from '../../core/helpers/app.service';
 import { AsyncImageComponent } from '../../media/ui';
 import { OrdersService } from '../../orders';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
-import { PhoneChangeDialog } from './phone-change.dialog';
+import { PhoneChangeDialog } from './phone-change-dialog';
 import { openWorkProfilePicker } from './work-profile-picker';
 import {
   cityFields,

@@ -8,7 +8,7 @@ import {
   profileReplyBranch,
   workProfileText,
 } from './profile-form';
-import { lifetimeText, phoneReplyBranch, secondsLeft } from './phone-change.logic';
+import { lifetimeText, phoneReplyBranch, secondsLeft } from './phone-change-code';
 
 const RU: CountryCode = { iso: 'RU', tel: '7', localizedName: 'Russia' };
 const BY: CountryCode = { iso: 'BY', tel: '375', localizedName: 'Belarus' };

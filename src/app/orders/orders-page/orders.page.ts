@@ -340,7 +340,7 @@ export class OrdersPage implements OnInit, OnDestroy {
     this.appService.log('OrdersPage @ cancelOrder -> the order was cancelled:: ', { id });
   }
 
-  // --- buttons of screens still to come -------------------------------------------------
+  // --- the filter, the support chat and the order form ----------------------------------
 
   /** Opens the filter screen; a tap beside it does not close it. */
   protected async showFilters(): Promise<void> {

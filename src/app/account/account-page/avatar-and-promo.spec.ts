@@ -1,5 +1,5 @@
-import { failedCheckKey, targetGroup } from '../change-role/change-role.logic';
-import { getSumm, isOwnAvatarUpload, promoStep } from './account-page.logic';
+import { failedCheckKey, targetGroup } from '../change-role/role-switch';
+import { getSumm, isOwnAvatarUpload, promoStep } from './avatar-and-promo';
 
 describe('the avatar colour number', () => {
   it.each([

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiReply, User } from '../../core/api/api.models';
 import type { ApiService } from '../../core/api/api.service';
 import type { AppService } from '../../core/helpers/app.service';
-import { lifetimeText, phoneReplyBranch, secondsLeft } from './phone-change.logic';
+import { lifetimeText, phoneReplyBranch, secondsLeft } from './phone-change-code';
 import { FIELDS_KEPT_AFTER_PHONE_DIALOG } from './profile-form';
 
 const TICK_MS = 1000;
