@@ -4,26 +4,15 @@
  * - a feature imports a feature of a higher layer (or core / platform import a feature),
  * - a feature reaches inside another one instead of through its entry files,
  * - any files import each other round in a cycle.
- * Lint runs it; `tsx scripts/check-imports.ts [root]` reads another tree (the tests plant faults).
+ * The layers and entry files are the lint config's (`import-layers.cjs`). Lint runs it;
+ * `tsx scripts/check-imports.ts [root]` reads another tree (its test plants faults in one).
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
+import { ENTRY_FILES, LAYERS } from './import-layers.cjs';
 
-/** Lower layers first; a folder may import its own layer's entry files and any lower layer's. */
-export const LAYERS: readonly (readonly string[])[] = [
-  ['platform'],
-  ['core'],
-  ['media'],
-  ['auth'],
-  ['orders'],
-  ['chat'],
-  ['order-screens'],
-  ['reviews', 'account', 'payments', 'ads'],
-];
-
-/** What another folder may import of a feature. */
-const ENTRY_FILES = ['index.ts', 'ui.ts'];
+export { LAYERS, ENTRY_FILES };
 
 export interface ImportEdge {
   from: string;
@@ -56,13 +45,16 @@ function resolveImport(fromFile: string, spec: string): string | undefined {
   return undefined;
 }
 
-/** Lazy imports are told apart from static ones by a look at the text before the specifier. */
+/**
+ * Lazy imports are told apart from static ones by a look at the text before the specifier
+ * (whose position is that of its opening quote).
+ */
 function importsOf(file: string): { spec: string; lazy: boolean }[] {
   const text = readFileSync(file, 'utf8');
   const info = ts.preProcessFile(text, true, true);
   return info.importedFiles.map((ref) => {
     const before = text.slice(Math.max(0, ref.pos - 40), ref.pos);
-    return { spec: ref.fileName, lazy: /import\s*\(\s*['"`]$/.test(before) };
+    return { spec: ref.fileName, lazy: /import\s*\(\s*$/.test(before) };
   });
 }
 
