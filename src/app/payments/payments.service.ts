@@ -31,6 +31,7 @@ import {
   UserPayment,
 } from './payments.model';
 import { isFinishPage, isUnderPrefix, openableProviderLink, resolvePrefix } from './provider-pages';
+import { isRecord } from '../core/helpers/records';
 
 export { PaymentType } from './payments.model';
 export type { PaymentMethod, PaymentMethodsUpdate } from './payments.model';
@@ -767,10 +768,6 @@ export class PaymentsService {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     return this.injector.get(ActionSheetController).create({ mode: 'ios', buttons, id });
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Whole units in minor units; null for anything but a whole number of zero or more. */
