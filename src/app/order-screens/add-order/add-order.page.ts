@@ -71,15 +71,13 @@ import {
 } from './start-date';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { TapGuard } from '../../core/helpers/tap-guard';
+import { isRecord } from '../../core/helpers/records';
+import { loadGalleryZoomviewPage } from '../../media/pages';
 
 export const ADD_ORDER_MODAL_ID = 'add-order-page';
 const ORDER_CREATED_KEY = 'order-created';
 const CLOSE_DELAY_MS = 2000;
 const PICKER_OPEN_DELAY_MS = 50;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The form in which a client writes a new order or changes one of theirs. It keeps its own
@@ -585,8 +583,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
       this.appService.log('AddOrderPage @ onImagesPreView() -> WARNING, no photos to show');
       return;
     }
-    const { GalleryZoomviewPage } =
-      await import('../../media/gallery-zoomview/gallery-zoomview.page');
+    const GalleryZoomviewPage = await loadGalleryZoomviewPage();
     const modal = await this.modalController.create({
       component: GalleryZoomviewPage,
       id: 'gallery-modal',

@@ -40,6 +40,8 @@ import {
   type RoomEvent,
   type TickBox,
 } from './order-detail.model';
+import { isRecord } from '../../core/helpers/records';
+import { loadChatInfoPage, loadChatPage } from '../../chat/pages';
 
 export type OrderDetailSegment = 'chatRooms' | 'orderInfo' | 'hiddenChats';
 
@@ -89,10 +91,6 @@ const UNASSIGN_TEXTS: ChangeTexts = {
   successSubtitle: 'ORDER_DETAIL_PAGE.success-unassign-executor-subtitle',
   successMessage: 'ORDER_DETAIL_PAGE.success-unassign-executor-message',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function roomsOf(value: unknown): ChatRoom[] {
   return Array.isArray(value)
@@ -281,7 +279,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     let data: unknown;
     try {
       if ('executor_info' in request && request.executor_info) {
-        const { ChatInfoPage } = await import('../../chat/chat-info/chat-info.page');
+        const ChatInfoPage = await loadChatInfoPage();
         const modal = await this.modalController.create({
           component: ChatInfoPage,
           componentProps: { mode: 'executorInfo', targetUser: room.executor },
@@ -289,7 +287,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
         await modal.present();
         ({ data } = await modal.onDidDismiss());
       } else {
-        const { ChatPage } = await import('../../chat/chat-page/chat.page');
+        const ChatPage = await loadChatPage();
         const modal = await this.modalController.create({
           component: ChatPage,
           componentProps: {
