@@ -76,6 +76,17 @@ void describe('the import check', () => {
       ],
     ],
     [
+      'a folder importing the root',
+      {
+        'app.ts': 'export class App {}\n',
+        'orders/orders-page/orders.page.ts':
+          "import type { App } from '../../app';\nexport class OrdersPage { a?: App; }\n",
+      },
+      [
+        'layer: orders/orders-page/orders.page.ts imports app.ts: a folder imports nothing of the root',
+      ],
+    ],
+    [
       'a cycle inside one folder',
       {
         'orders/orders-page/orders.page.ts':

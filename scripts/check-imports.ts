@@ -1,7 +1,7 @@
 /**
  * The app's import graph, read from the sources: every static import and export-from, every
  * type-only import and every lazy `import()`. It fails when
- * - a feature imports a feature of a higher layer (or core / platform import a feature),
+ * - a folder imports one of a higher layer (core and platform no feature, none the root files),
  * - a feature reaches inside another one instead of through its entry files,
  * - any files import each other round in a cycle.
  * The layers and entry files are the lint config's (`import-layers.cjs`). Lint runs it;
@@ -144,6 +144,14 @@ export function checkImports(appDir: string): ImportProblem[] {
   for (const edge of edges) {
     const fromFolder = folderOf(appDir, edge.from);
     const toFolder = folderOf(appDir, edge.to);
+    if (fromFolder !== undefined && toFolder === undefined) {
+      // The root's files put the app together; nothing inside a folder builds on them.
+      problems.push({
+        kind: 'layer',
+        text: `${name(edge.from)} ${edge.lazy ? 'lazily imports' : 'imports'} ${name(edge.to)}: a folder imports nothing of the root`,
+      });
+      continue;
+    }
     if (fromFolder === undefined || toFolder === undefined || fromFolder === toFolder) continue;
     const fromLayer = layerOf(fromFolder);
     const toLayer = layerOf(toFolder);
