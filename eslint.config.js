@@ -3,8 +3,47 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-/** Feature folders of the app; they meet only through their entry files. */
-const FEATURES = ['auth', 'orders', 'media', 'order-screens', 'chat', 'account', 'payments', 'ads'];
+const { LAYERS, ENTRY_FILES } = require('./scripts/import-layers.cjs');
+
+/** The folders of `src/app` in layers (see import-layers.cjs); features are those above core. */
+const FOLDERS = LAYERS.flat();
+const layerOf = (/** @type {string} */ folder) => LAYERS.findIndex((l) => l.includes(folder));
+const FEATURES = FOLDERS.filter((f) => layerOf(f) > layerOf('core'));
+const ENTRY_NAMES = ENTRY_FILES.map((f) => f.replace(/\.ts$/, '')).join('|');
+
+/**
+ * What a folder's files may not import, static or lazy: a folder of a higher layer, or the
+ * inside of another feature (anything but its entry files). A specifier is read as a relative
+ * path that climbs out of the folder and names the other folder first.
+ */
+function importBoundary(/** @type {string} */ folder) {
+  const higher = FOLDERS.filter((f) => layerOf(f) > layerOf(folder));
+  const beside = FEATURES.filter((f) => f !== folder && layerOf(f) <= layerOf(folder));
+  const backward = higher.length
+    ? {
+        regex: `^(\\.\\./)+(${higher.join('|')})(/|$)`,
+        message: `${folder} stands below ${higher.join(', ')}: a lower layer imports no higher one`,
+      }
+    : null;
+  const inside = beside.length
+    ? {
+        regex: `^(\\.\\./)+(${beside.join('|')})/(?!(${ENTRY_NAMES})$)`,
+        message: `import another feature through its entry files (${ENTRY_FILES.join(', ')})`,
+      }
+    : null;
+  const rules = [backward, inside].filter((r) => r !== null);
+  return {
+    'no-restricted-imports': ['error', { patterns: rules }],
+    // The same limits for `import()`, which no-restricted-imports does not look at.
+    'no-restricted-syntax': [
+      'error',
+      ...rules.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+        message,
+      })),
+    ],
+  };
+}
 
 module.exports = tseslint.config(
   {
@@ -92,64 +131,13 @@ module.exports = tseslint.config(
     languageOptions: { sourceType: 'module' },
     rules: { 'no-console': 'off' },
   },
-  // The core serves every feature and knows none of them.
-  {
-    files: ['src/app/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: FEATURES.flatMap((f) => [`**/${f}`, `**/${f}/**`]),
-              message: 'core imports no feature folder',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  // Ports and adapters stand on their own: nothing of the app above them.
-  {
-    files: ['src/app/platform/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../**'], message: 'platform imports nothing of the app' }] },
-      ],
-    },
-  },
-  {
-    files: ['src/app/platform/*/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../../**'], message: 'platform imports nothing of the app' }] },
-      ],
-    },
-  },
-  // A feature reaches another one only through that feature's entry file.
-  ...FEATURES.map((feature) => ({
-    files: [`src/app/${feature}/**/*.ts`],
+  // Each folder imports its own layer and lower ones, and another feature only through its
+  // entry files; platform and core know no feature.
+  ...FOLDERS.map((folder) => ({
+    files: [`src/app/${folder}/**/*.ts`],
     // A test may reach into the parts it checks.
     ignores: ['**/*.spec.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: FEATURES.filter((f) => f !== feature).flatMap((f) => [
-                `**/${f}/**`,
-                `!**/${f}/ui`,
-              ]),
-              message:
-                'import another feature through its entry files (index.ts, or ui.ts for its components)',
-            },
-          ],
-        },
-      ],
-    },
+    rules: importBoundary(folder),
   })),
   {
     files: ['**/*.html'],

@@ -111,12 +111,11 @@ const PAGE_ROUTES: Routes = [
   },
   {
     path: 'add-comment',
-    loadComponent: () =>
-      import('./account/comments/add-comment.page').then((m) => m.AddCommentPage),
+    loadComponent: () => import('./reviews/add-comment.page').then((m) => m.AddCommentPage),
   },
   {
     path: 'comments',
-    loadComponent: () => import('./account/comments/comments.page').then((m) => m.CommentsPage),
+    loadComponent: () => import('./reviews/comments.page').then((m) => m.CommentsPage),
   },
   {
     path: 'order-chat',

@@ -1,17 +1,19 @@
 import { Injector, inject, runInInjectionContext } from '@angular/core';
 import { ChatService } from './chat/chat.service';
-import { createPushScreens } from './chat/support-chat/push-screens.provider';
 import { PUSH_SCREENS, PushScreensSlot } from './core/live/push-screens';
+import { ORDER_SCREENS, OrderScreensSlot } from './core/shell/order-screens';
 import { ApiService } from './core/api/api.service';
 import { PushUpService } from './core/live/push-up.service';
 import { SocketService } from './core/live/socket.service';
 import { SystemMessagingService } from './core/live/system-messaging.service';
 import { FileService } from './media/file.service';
 import { GeolocationService } from './media/geolocation.service';
+import { OrderOpenerService } from './order-screens/order-opener.service';
 import { OrdersService } from './orders/orders.service';
 import { PaymentsService } from './payments/payments.service';
 import { SESSION_ADAPTERS } from './platform/session-adapters';
 import { SessionAdaptersSlot } from './platform/session-ports';
+import { createPushScreens } from './push-screens.provider';
 
 /** The shared services the root drives through a session, created together. */
 export interface SessionServices {
@@ -41,6 +43,11 @@ export function createSessionServices(injector: Injector): SessionServices {
     const slot = inject(PUSH_SCREENS);
     if (slot instanceof PushScreensSlot) {
       slot.screens = createPushScreens();
+    }
+    // The order tabs and the start screen open the order screens through their slot.
+    const orderScreens = inject(ORDER_SCREENS);
+    if (orderScreens instanceof OrderScreensSlot) {
+      orderScreens.provide(inject(OrderOpenerService));
     }
     return {
       api,

@@ -1,14 +1,11 @@
 import { wholeNumber } from '../core/helpers/count';
 import type { Advertisement } from './advertisement.model';
+import { isRecord } from '../core/helpers/records';
 
 /** Where a picture of the app stands in for a missing photo. */
 export const DEFAULT_AD_IMAGE = 'assets/logo/logo.png';
 
 const UNFIT_IN_NAME = /[/\\\p{Cc}\p{Cs}]/u;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -5,7 +5,6 @@ export type * from './guides/guide.model';
 export { openAppDemo } from './app-demo/open-app-demo';
 export {
   CHECK_PHONE_WORDS,
-  isRecord,
   isSet,
   replyCode,
   replyCodeCreated,

@@ -1,9 +1,6 @@
-import { idKey } from '../orders';
+import { idKey } from '../core/helpers/count';
 import type { ChatMessage, ChatRoom } from './chat.model';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../core/helpers/records';
 
 /** A message record as it came; anything that is no record is no message. */
 export function asMessage(value: unknown): ChatMessage | null {

@@ -5,7 +5,7 @@ import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
 import type { SocketMessage } from '../core/live/socket.model';
 import { SocketService } from '../core/live/socket.service';
-import { idKey, sameId } from '../orders';
+import { idKey, sameId } from '../core/helpers/count';
 import { OrdersService } from '../orders';
 import type { OrderId } from '../orders';
 import type {
@@ -15,7 +15,8 @@ import type {
   ChatRoom,
   ChatRoomsEvent,
 } from './chat.model';
-import { asMessage, asRoom, isRecord, mergeRoomFields, messageIds } from './chat-records';
+import { asMessage, asRoom, mergeRoomFields, messageIds } from './chat-records';
+import { isRecord } from '../core/helpers/records';
 
 export type {
   ChatMessage,

@@ -1,6 +1,5 @@
 // What other features may use of the chat feature.
 export { ChatService } from './chat.service';
 export type { ChatRoom } from './chat.service';
-export { asRoom, isRecord } from './chat-records';
+export { asRoom } from './chat-records';
 export type { ChatPageParams } from './chat.model';
-export { openSupportChat, providePushScreens } from './support-chat/push-screens.provider';

@@ -2,4 +2,3 @@
 export type { AboutOrderResult } from './about-order/about-order.model';
 export type { AddOrderResult, OrderFormMode } from './add-order/order-form';
 export type { WorkCategoryChoice } from './choice-work-category/work-category-choice';
-export { groupIcon } from './choice-work-category/work-category-choice';

@@ -3,7 +3,7 @@ import type { ApiService } from '../core/api/api.service';
 import type { AppService } from '../core/helpers/app.service';
 import { ListState } from '../core/list-state/list-state';
 import { mergeActivityOrder, orderActivity, removeActivityOrder } from './activity-orders';
-import { idKey, isOrder, isRecord, ordersOf } from './order-groups';
+import { idKey, isOrder, ordersOf } from './order-groups';
 import type {
   ActivityAction,
   ActivityOrdersReply,
@@ -11,6 +11,7 @@ import type {
   OrderByIdReply,
   OrderId,
 } from './order.model';
+import { isRecord } from '../core/helpers/records';
 
 /** What the activity list needs of the orders service. */
 export interface ActivityListDeps {

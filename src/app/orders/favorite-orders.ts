@@ -1,8 +1,9 @@
 import type { AppService } from '../core/helpers/app.service';
 import { ListState } from '../core/list-state/list-state';
 import type { KeyValueStore } from '../platform/key-value-store/key-value-store.port';
-import { idKey, isOrder, isRecord, ordersOf } from './order-groups';
+import { idKey, isOrder, ordersOf } from './order-groups';
 import type { Order } from './order.model';
+import { isRecord } from '../core/helpers/records';
 
 /** Storage key of the favorites: the whole list of starred order records. */
 export const FAVORITES_KEY = 'favoritesOrders';

@@ -1,5 +1,3 @@
 // What other features may use of the orders feature.
 export { OrdersService } from './orders.service';
-export { OrderOpenerService } from './order-opener.service';
 export type * from './order.model';
-export { idKey, sameId } from './order-groups';

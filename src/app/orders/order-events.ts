@@ -1,5 +1,6 @@
-import { idKey, isOrder, isRecord } from './order-groups';
+import { idKey, isOrder } from './order-groups';
 import type { Order, OrderId, OrderUpdate } from './order.model';
+import { isRecord } from '../core/helpers/records';
 
 /** The order commands of "orders-socket-message" whose payload is an `OrderUpdate`. */
 const UPDATE_COMMANDS = [

@@ -1,5 +1,6 @@
 import { flagOf, idKey as countIdKey } from '../core/helpers/count';
 import type { Order, OrderGroup, OrderId, OrdersListQuery } from './order.model';
+import { isRecord } from '../core/helpers/records';
 
 /**
  * The list state of the orders service, kept apart from Angular so that the benchmark and
@@ -42,15 +43,6 @@ export function createListState(): OrdersListState {
  * whole number, which then matches nothing.
  */
 export const idKey = countIdKey;
-
-export function sameId(a: unknown, b: unknown): boolean {
-  const key = idKey(a);
-  return key !== null && key === idKey(b);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An order record fit to hold: an object with a usable id. Everything else is left out. */
 export function isOrder(value: unknown): value is Order {

@@ -15,6 +15,7 @@ import { ListState } from '../core/list-state/list-state';
 import { segmentNames } from '../core/helpers/format';
 import * as lists from './order-groups';
 import type { OrderGroup, OrdersListReply } from './order.model';
+import { isRecord } from '../core/helpers/records';
 
 /** What the list loads need of the orders service. */
 export interface OrderListLoadsDeps {
@@ -95,7 +96,7 @@ export class OrderListLoads {
             return throwError(() => error);
           }),
           mergeMap((reply) => {
-            const groups = lists.isRecord(reply) ? reply.groups : undefined;
+            const groups = isRecord(reply) ? reply.groups : undefined;
             if (generation !== this.generation) {
               if (!additional) {
                 this.overtakenLoadAnswered(groups, generation);

@@ -9,6 +9,7 @@ import { ORDER_ALERT, OrderAlertStem, orderAlertTexts } from './order-alerts';
 import { OrderEvent, readOrderEvent } from './order-events';
 import * as lists from './order-groups';
 import type { Order, OrderByIdReply, OrderId, OrderUpdate } from './order.model';
+import { isRecord } from '../core/helpers/records';
 
 interface IsViewedReply extends ApiReply {
   is_new?: unknown;
@@ -89,7 +90,7 @@ export class OrderLiveUpdates {
     fromFavorites = false,
     fromActivity = false,
   ): void {
-    if (!lists.isRecord(order) || lists.idKey(order.id) === null) {
+    if (!isRecord(order) || lists.idKey(order.id) === null) {
       return;
     }
     const list = this.deps.list;
@@ -115,12 +116,12 @@ export class OrderLiveUpdates {
    * applied (a status move may wait for "/orders/isViewed").
    */
   async apply(update: OrderUpdate): Promise<void> {
-    if (!lists.isRecord(update) || !lists.isOrder(update.order)) {
+    if (!isRecord(update) || !lists.isOrder(update.order)) {
       this.deps.appService.log('OrdersService @ updateOrder() -> IGNORED, no order:: ', update);
       return;
     }
     const order = update.order;
-    const changes = lists.isRecord(update.changes) ? update.changes : {};
+    const changes = isRecord(update.changes) ? update.changes : {};
     let applied: Promise<void> | undefined;
     if ('photo' in changes) {
       this.fullReAssign(order);
@@ -181,7 +182,7 @@ export class OrderLiveUpdates {
       )
       .subscribe({
         next: (reply) => {
-          const count = lists.isRecord(reply) ? reply.count_new_messages : undefined;
+          const count = isRecord(reply) ? reply.count_new_messages : undefined;
           if (session !== this.session) {
             return;
           }
@@ -226,7 +227,7 @@ export class OrderLiveUpdates {
     if (session !== this.session) {
       return;
     }
-    const fetched = lists.isRecord(reply) && reply.success ? reply.order : undefined;
+    const fetched = isRecord(reply) && reply.success ? reply.order : undefined;
     await this.insert(lists.isOrder(fetched) ? fetched : order);
   }
 
@@ -389,7 +390,7 @@ export class OrderLiveUpdates {
           true,
         ),
       );
-      const isNew = flagOf(lists.isRecord(reply) ? reply.is_new : undefined);
+      const isNew = flagOf(isRecord(reply) ? reply.is_new : undefined);
       if (isNew !== null) {
         order.is_new = isNew ? 1 : 0;
         this.deps.changed?.();

@@ -301,6 +301,16 @@ export class OrdersService implements lists.OrdersListState {
     return this.favorites.remove(order);
   }
 
+  /**
+   * An order hidden for good leaves every list of the app: the status groups and the visible
+   * cards, the favorites with their stored copy, and the activity list.
+   */
+  hideOrderEverywhere(id: OrderId): void {
+    this.removeOrder({ id });
+    void this.removeOrderFromFavorites({ id });
+    void this.updateActivityOrder(id, 'remove');
+  }
+
   // --- the signed-in user ---------------------------------------------------------------
 
   /** Tells the cards that a held record was changed in place. */

@@ -1,6 +1,7 @@
 import type { ApiService } from '../core/api/api.service';
 import type { AppService } from '../core/helpers/app.service';
 import { amountAsCarried } from '../core/helpers/format';
+import { isRecord } from '../core/helpers/records';
 import type { SocketMessage } from '../core/live/socket.model';
 import type { PaymentAlerts } from './payment-alerts';
 import { isSavedMethod, mergeAnnouncedMethod } from './payment-methods';
@@ -163,10 +164,6 @@ export class PaymentEvents {
       return false;
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The account's currency code upper-cased, when it is one. */

@@ -38,6 +38,7 @@ import { SHARE } from '../../platform/share/share.port';
 import { ChangeRoleService } from '../change-role/change-role.service';
 import { avatarPrefix, getSumm, isOwnAvatarUpload, promoStep } from './avatar-and-promo';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { loadBillingAccountHistoryPage, loadFinancePage } from '../../payments/pages';
 
 export const ACCOUNT_GUIDE_VIEWED_KEY = 'account-page-guide-viewed';
 const GUIDE_DELAY_MS = 500;
@@ -212,13 +213,12 @@ export class AccountPage implements OnInit, OnDestroy {
   }
 
   async openBalanceHistory(): Promise<void> {
-    const { BillingAccountHistoryPage } =
-      await import('../../payments/billing-history/billing-account-history.page');
+    const BillingAccountHistoryPage = await loadBillingAccountHistoryPage();
     await this.openModal(BillingAccountHistoryPage, { account: this.user?.billing_account });
   }
 
   async openFinancePage(): Promise<void> {
-    const { FinancePage } = await import('../../payments/finance/finance.page');
+    const FinancePage = await loadFinancePage();
     await this.openModal(FinancePage, {});
   }
 

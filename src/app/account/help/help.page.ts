@@ -18,6 +18,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
 import { supportMailLink } from './help-links';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { loadTutorialPage } from '../../auth/pages';
 
 /** The user's ways to get help: the tutorial, instructions, support mail, questions, the offer. */
 @Component({
@@ -61,7 +62,7 @@ export class HelpPage {
   }
 
   async goToGuide(): Promise<void> {
-    const { TutorialPage } = await import('../../auth/tutorial/tutorial.page');
+    const TutorialPage = await loadTutorialPage();
     const modal = await this.modalController.create({
       component: TutorialPage,
       componentProps: { needStartOrdersFilterAlertTimer: false },

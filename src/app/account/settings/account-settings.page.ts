@@ -47,6 +47,8 @@ import {
   type ProfileCheckFailure,
 } from './profile-form';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { isRecord } from '../../core/helpers/records';
+import { loadPortfolioPage, loadSelectOnMapPage } from '../../media/pages';
 
 export const FRESH_REGISTRATION_KEY = 'fresh_registration';
 const NOTICE_MS = 3000;
@@ -228,7 +230,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
     ) {
       props['mCenterCoordinate'] = { lat, lng };
     }
-    const { SelectOnMapPage } = await import('../../media/select-on-map/select-on-map.page');
+    const SelectOnMapPage = await loadSelectOnMapPage();
     const modal = await this.modalController.create({
       component: SelectOnMapPage,
       componentProps: props,
@@ -260,7 +262,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
    * refused save, which stores the form, would drop the photos just uploaded.
    */
   async onPortfolioPhotoClicked(): Promise<void> {
-    const { PortfolioPage } = await import('../../media/portfolio/portfolio.page');
+    const PortfolioPage = await loadPortfolioPage();
     const modal = await this.modalController.create({
       component: PortfolioPage,
       componentProps: { user: this.api.getUser(), seekOnly: false },
@@ -516,8 +518,4 @@ function cleanField(event: Event): string {
     field.value = cleaned;
   }
   return cleaned;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }

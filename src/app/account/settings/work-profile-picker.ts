@@ -1,4 +1,5 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { loadChoiceWorkCategoryPage } from '../../order-screens/pages';
 
 /**
  * Opens the work-category picker in its profile mode with `current` and gives back the list it
@@ -8,8 +9,7 @@ export async function openWorkProfilePicker(
   modalController: ModalController,
   current: string[],
 ): Promise<string[] | null> {
-  const { ChoiceWorkCategoryPage } =
-    await import('../../order-screens/choice-work-category/choice-work-category.page');
+  const ChoiceWorkCategoryPage = await loadChoiceWorkCategoryPage();
   const modal = await modalController.create({
     component: ChoiceWorkCategoryPage,
     componentProps: { mode: 'profile-changing', user_work_profile: current },

@@ -41,6 +41,7 @@ import type {
   AdvertisementDraft,
 } from '../advertisement.model';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { loadSelectOnMapPage } from '../../media/pages';
 
 export const AD_PHOTO_PREFIX = 'advertisements_photos';
 /** How long the success notice shows before the form closes. */
@@ -203,7 +204,7 @@ export class AddAdvertisementPage implements OnInit, OnDestroy {
     if (typeof lat === 'number' && typeof lng === 'number') {
       options.mCenterCoordinate = { lat, lng };
     }
-    const { SelectOnMapPage } = await import('../../media/select-on-map/select-on-map.page');
+    const SelectOnMapPage = await loadSelectOnMapPage();
     const modal = await this.modalController.create({
       component: SelectOnMapPage,
       componentProps: options,

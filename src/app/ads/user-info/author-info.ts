@@ -1,10 +1,7 @@
 import { formatRussianDate } from '../../core/helpers/russian-dates';
 import { flagOf, idKey } from '../../core/helpers/count';
 import type { UserInfo } from '../advertisement.model';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../core/helpers/records';
 
 /** The author's record of a reply, or null when the reply carries none. */
 export function userInfoOf(reply: unknown): UserInfo | null {

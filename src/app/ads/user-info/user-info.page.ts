@@ -27,6 +27,7 @@ import {
   userInfoOf,
 } from './author-info';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { loadCommentsPage } from '../../reviews/pages';
 
 /** The public information of an advertisement's author, with the way into their reviews. */
 @Component({
@@ -115,7 +116,7 @@ export class UserInfoPage implements OnInit {
     if (this.isOwn) {
       return;
     }
-    const { CommentsPage } = await import('../../account/comments/comments.page');
+    const CommentsPage = await loadCommentsPage();
     // Before the reply the author is unknown; the list then says it cannot load the reviews.
     const target = idKey(this.userInfo.user_id);
     const modal = await this.modalController.create({

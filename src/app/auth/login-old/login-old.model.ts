@@ -1,4 +1,5 @@
 import { unixSecondsOf } from '../login/password-reset';
+import { isRecord } from '../../core/helpers/records';
 
 /** The steps of the one-field wizard; the phone decides the road after the first. */
 export type OldLoginStep =
@@ -35,10 +36,6 @@ export type CheckReplyAction =
   | { kind: 'none' }
   /** Not a record at all. */
   | { kind: 'unreadable' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The first flag of the reply that is set decides, in this order. */
 export function readCheckReply(reply: unknown): CheckReplyAction {

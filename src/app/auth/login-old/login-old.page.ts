@@ -33,6 +33,7 @@ import { TimerComponent } from '../timer/timer.component';
 import { digitsOnly } from './login-old.model';
 import { OldLoginWizard } from './old-login-wizard';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { loadSelectOnMapPage } from '../../media/pages';
 
 /** The older sign-in: one field whose role changes from step to step, led by the phone. */
 @Component({
@@ -165,7 +166,7 @@ export class LoginPage implements OnInit, OnDestroy {
       options.mCenterCoordinate = { lat, lng };
     }
     try {
-      const { SelectOnMapPage } = await import('../../media/select-on-map/select-on-map.page');
+      const SelectOnMapPage = await loadSelectOnMapPage();
       const modal = await this.modalController.create({
         component: SelectOnMapPage,
         componentProps: options,

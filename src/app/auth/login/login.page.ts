@@ -46,6 +46,7 @@ import { RegistrationScreen, RegistrationWizard } from './registration-wizard';
 import { RequestGate, SCREEN_REQUEST_TIMEOUT_MS } from './request-gate';
 import { ScreenAlerts } from './screen-alerts';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { loadSelectOnMapPage } from '../../media/pages';
 
 /** Milliseconds a reset request may take before it counts as failed and the screen is usable again. */
 export const RESET_REQUEST_TIMEOUT_MS = SCREEN_REQUEST_TIMEOUT_MS;
@@ -379,9 +380,9 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen, Regis
   }
 
   async pickOnMap(options: Record<string, unknown>): Promise<unknown> {
-    const [{ ModalController }, { SelectOnMapPage }] = await Promise.all([
+    const [{ ModalController }, SelectOnMapPage] = await Promise.all([
       import('@ionic/angular/modal-controller'),
-      import('../../media/select-on-map/select-on-map.page'),
+      loadSelectOnMapPage(),
     ]);
     const modal = await this.injector.get(ModalController).create({
       component: SelectOnMapPage,

@@ -1,4 +1,5 @@
 import type { LoginStep, WizardStep } from './login.model';
+import { isRecord } from '../../core/helpers/records';
 
 export const PASSWORD_RESET_PATH = '/password/reset';
 
@@ -108,10 +109,6 @@ export const UNKNOWN_REASON_KEY = 'COMMON.try-again-later';
 export const LIMIT_KEY = 'LIMIT_PASSWORD_RESET';
 export const CHANGED_KEY = 'YOU_CHANGE_PASSWORD';
 export const NO_CONNECTION_KEY = 'ERROR_CONNECT_TO_SERVER';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function wordOf(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;

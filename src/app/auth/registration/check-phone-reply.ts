@@ -1,5 +1,6 @@
 import { flagOf, wholeNumber } from '../../core/helpers/count';
 import { CODE_LENGTH } from '../code-cells/code-cells';
+import { isRecord } from '../../core/helpers/records';
 
 /**
  * The reply of "/checkPhone", "/fillUserData" and "/checkConfirmCode". Every field comes from
@@ -32,10 +33,6 @@ export const CHECK_PHONE_WORDS = [
   'invalidCode',
 ] as const;
 export type CheckPhoneWord = (typeof CHECK_PHONE_WORDS)[number];
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A reply word is set when it is true, 1 or "1". */
 export function isSet(reply: Record<string, unknown>, word: CheckPhoneWord): boolean {

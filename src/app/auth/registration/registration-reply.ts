@@ -1,4 +1,5 @@
-import { isRecord, isSet, replyCode, replyCodeCreated, replyFirstName } from './check-phone-reply';
+import { isSet, replyCode, replyCodeCreated, replyFirstName } from './check-phone-reply';
+import { isRecord } from '../../core/helpers/records';
 
 /** What the register segment does with one reply, whichever of its requests it answers. */
 export type RegistrationAction =

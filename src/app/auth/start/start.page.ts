@@ -1,10 +1,11 @@
-import { Component, Injector, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../core/helpers/app.service';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { ORDER_SCREENS } from '../../core/shell/order-screens';
 
 /** The first screen of a visitor who is not signed in. */
 @Component({
@@ -16,7 +17,7 @@ import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 export class StartPage {
   private readonly router = inject(Router);
   private readonly appService = inject(AppService);
-  private readonly injector = inject(Injector);
+  private readonly orderScreens = inject(ORDER_SCREENS);
   /** The form is opening or open: a second tap opens no second one. */
   private fastOrderOpen = false;
 
@@ -31,18 +32,8 @@ export class StartPage {
     }
     this.fastOrderOpen = true;
     try {
-      // Loaded on first use: a visitor who only signs in never needs the form.
-      const [{ ModalController }, { AddOrderPage }] = await Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('../../order-screens/add-order/add-order.page'),
-      ]);
-      const modal = await this.injector.get(ModalController).create({
-        component: AddOrderPage,
-        id: 'add-order-page',
-        componentProps: { mode: 'fast' },
-      });
-      await modal.present();
-      const { data } = await modal.onDidDismiss();
+      // The form loads on first use: a visitor who only signs in never needs it.
+      const data = await this.orderScreens.openOrderForm({ mode: 'fast' });
       this.appService.log('StartPage @ openFastOrder() -> closed:: ', {
         created: typeof data === 'object' && data !== null && 'order' in data,
       });

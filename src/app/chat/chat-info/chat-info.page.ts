@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, close, compassOutline, images, star, timeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { russianDate } from '../../account';
+import { russianDate } from '../../core/helpers/russian-dates';
 import type { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
@@ -27,6 +27,8 @@ import { OrderComponent } from '../../orders/ui';
 import type { PublicProfile } from '../chat.model';
 import { portfolioPhotos, presentText, type ChatInfoMode } from './chat-info';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { loadPortfolioPage } from '../../media/pages';
+import { loadCommentsPage } from '../../reviews/pages';
 
 interface PortfolioReply extends ApiReply {
   portfolio?: unknown;
@@ -189,7 +191,7 @@ export class ChatInfoPage implements OnInit {
     }
     this.opening = true;
     try {
-      const { CommentsPage } = await import('../../account/comments/comments.page');
+      const CommentsPage = await loadCommentsPage();
       const modal = await this.modalController.create({
         component: CommentsPage,
         componentProps: { targetUserID: this.targetUser.id, isAddEnabled: true },
@@ -215,7 +217,7 @@ export class ChatInfoPage implements OnInit {
     }
     this.opening = true;
     try {
-      const { PortfolioPage } = await import('../../media/portfolio/portfolio.page');
+      const PortfolioPage = await loadPortfolioPage();
       const modal = await this.injector.get(ModalController).create({
         component: PortfolioPage,
         componentProps: { user: this.targetUser, seekOnly: true },

@@ -1,7 +1,7 @@
 import type { User } from '../../core/api/api.models';
 import type { UploadedFile } from '../../core/file-transfer/file-transfer.model';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
-import { idKey, sameId } from '../../orders';
+import { idKey, sameId } from '../../core/helpers/count';
 import type { ActivityAction, Order, OrderId } from '../../orders';
 import {
   appendToLastGroup,
@@ -12,8 +12,9 @@ import {
   type DateGroup,
   type TextLookup,
 } from '../chat-grouping';
-import { asMessage, asRoom, isRecord, isUnreadFor } from '../chat-records';
+import { asMessage, asRoom, isUnreadFor } from '../chat-records';
 import { MessageType, type ChatMessage, type ChatRoom, type PublicProfile } from '../chat.model';
+import { isRecord } from '../../core/helpers/records';
 
 /** The reply of "/chat/sendMessage". */
 export interface SendReply {

@@ -25,7 +25,7 @@ import type { ApiReply, User } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { FileService } from '../../media';
-import { sameId } from '../../orders';
+import { sameId } from '../../core/helpers/count';
 import type { Order } from '../../orders';
 import { OrdersService } from '../../orders';
 import { KEYBOARD } from '../../platform/keyboard/keyboard.port';

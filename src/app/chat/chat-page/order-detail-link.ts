@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { sameId } from '../../orders';
+import { sameId } from '../../core/helpers/count';
 import type { Order } from '../../orders';
 import type { ChatRoom } from '../chat.model';
 

@@ -42,6 +42,7 @@ import { SendButtonDirective } from '../send-button/send-button.directive';
 import { SupportChatMessageComponent } from './support-chat-message.component';
 import type { SupportChatMessage, SupportDateGroup } from './support-chat.model';
 import { appendToLastGroup, groupingMessages } from './support-grouping';
+import { isRecord } from '../../core/helpers/records';
 
 const FIRST_READ_MS = 200;
 const RETRY_MS = 100;
@@ -57,10 +58,6 @@ interface HistoryReply extends ApiReply {
 function fitToText(box: HTMLTextAreaElement): void {
   box.style.height = 'auto';
   box.style.height = `${Math.min(box.scrollHeight, INPUT_MAX_PX)}px`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The held chat's messages are the service's records; the screen shows them as they are. */

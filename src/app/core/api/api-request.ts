@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http
 import { TimeoutError } from 'rxjs';
 import { holdsSecrets } from '../helpers/redact';
 import type { WorkCategory } from './api.models';
+import { isRecord } from '../helpers/records';
 
 /** Extra request options a caller may pass to `callApi`. */
 export interface CallApiOptions {
@@ -32,10 +33,6 @@ export const LEFT_OUT_QUIET = '[left out: typed by a person]';
 
 const CLIENT_SIDE_ERROR_LINE = 'ApiService @ handle HTTP error -> An error occurred (client-side)';
 const BACKEND_ERROR_LINE = 'ApiService @ handle HTTP error -> Backend returned code ';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Only a path is ever joined to the REST base address, so the token can go nowhere else:

@@ -1,5 +1,5 @@
 import type { PushPort } from '../../platform/push/push.port';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type BehaviorSubject, type Observable, type Subject } from 'rxjs';
 import type { KeyValueStore } from '../../platform/key-value-store/key-value-store.port';
 import type { PlatformCheck } from '../../platform/platform-check/platform-check.port';
 import type { TokenStore } from '../../platform/token-store/token-store.port';
@@ -7,12 +7,13 @@ import { AppConstants } from '../config/app-constants';
 import type { AppService } from '../helpers/app.service';
 import type { SocketService } from '../live/socket.service';
 import type { OrdersFilterStore } from '../orders-filter/orders-filter-store';
+import type * as Filter from '../orders-filter/orders-filter.model';
 import type * as Api from './api.models';
 import type { ApiReply, LoginReply, User } from './api.models';
-import { isRecord } from './api-request';
-import type { ApiService } from './api.service';
+import type { CallApiOptions } from './api-request';
 import * as alerts from './login-alerts';
 import type { RequestTracker } from './request-tracker';
+import { isRecord } from '../helpers/records';
 
 /**
  * Milliseconds each request of a sign-out may take. A sign-out goes on whatever the back end
@@ -27,21 +28,30 @@ export function isUser(value: unknown): value is User {
   return isRecord(value) && value['id'] !== undefined && value['id'] !== null;
 }
 
-/** The sign-in state the steps read and write, and the requests they send: `ApiService`. */
-export type SignInHost = Pick<
-  ApiService,
-  | 'callApi'
-  | 'accessToken'
-  | 'user'
-  | '_userSubject'
-  | 'authenticateSubject'
-  | 'pushUpsObserver'
-  | 'signInTimeout'
-  | 'signOutTimeout'
-  | 'getDeviceInfo'
-  | 'changeWorkCategoriesFilter'
-  | 'initFilter'
->;
+/**
+ * The sign-in state the steps read and write, and the requests they send: `ApiService`, which
+ * hands itself to the steps. Written out here so that the steps need nothing of the service.
+ */
+export interface SignInHost {
+  callApi<T extends ApiReply = ApiReply>(
+    path: string,
+    body?: unknown,
+    options?: CallApiOptions,
+    hookArg?: unknown,
+    hideLoader?: boolean,
+    loaderMessage?: string,
+  ): Observable<T>;
+  accessToken: string | null;
+  user: User | null;
+  readonly _userSubject: BehaviorSubject<User | null>;
+  readonly authenticateSubject: Subject<Api.AuthEvent>;
+  readonly pushUpsObserver: Subject<Api.PushCommand>;
+  signInTimeout: number;
+  signOutTimeout: number;
+  getDeviceInfo(): Promise<Api.DeviceInfo>;
+  changeWorkCategoriesFilter(user: User): Promise<void>;
+  initFilter(user: User): Promise<Filter.OrdersFilter>;
+}
 
 /** What the sign-in steps need besides the host. */
 export interface SignInDeps {

@@ -47,6 +47,12 @@ export function idKey(value: unknown): string | null {
   return typeof value === 'string' && value.trim().length > 15 ? null : String(number);
 }
 
+/** Whether two values name the same id (17 and "17" do); what is no id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const key = idKey(a);
+  return key !== null && key === idKey(b);
+}
+
 /** A count as a badge shows it: above 99 it reads "99+". */
 export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);

@@ -1,4 +1,5 @@
-import { NO_CONNECTION_KEY, failureNoticeKey, isRecord } from '../api/api-request';
+import { NO_CONNECTION_KEY, failureNoticeKey } from '../api/api-request';
+import { isRecord } from '../helpers/records';
 
 /** Where a list's load stands: on its way, answered, or given up. */
 export type ListPhase = 'loading' | 'ready' | 'failed';

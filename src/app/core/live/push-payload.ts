@@ -1,14 +1,11 @@
 import { idKey } from '../helpers/count';
+import { isRecord } from '../helpers/records';
 
 /** What a tapped notification opens; several at once when its payload names several. */
 export type PushTarget =
   | { screen: 'chat'; orderId: number; chatRoomId: number }
   | { screen: 'support-chat' }
   | { screen: 'order'; order: Record<string, unknown> };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The notification's data as a record, or null when it is no JSON text of one. */
 export function parsePushPayload(payload: unknown): Record<string, unknown> | null {

@@ -6,6 +6,7 @@ import { AppConstants } from '../config/app-constants';
 import { AppService } from '../helpers/app.service';
 import { NetworkService, NetworkState } from './network.service';
 import { SocketMessage, SocketState } from './socket.model';
+import { isRecord } from '../helpers/records';
 
 /** The server's message events and the stream each one is handed to. */
 type MessageStream = 'chats' | 'orders' | 'system' | 'payment';
@@ -16,10 +17,6 @@ const MESSAGE_EVENTS: readonly (readonly [string, MessageStream])[] = [
   ['system-socket-message', 'system'],
   ['payment-socket-message', 'payment'],
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The server's id of an accepted connection, or null when "connectionEvent" carries none. */
 function socketIdOf(data: unknown): string | null {

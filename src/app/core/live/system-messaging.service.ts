@@ -6,6 +6,7 @@ import { AppService } from '../helpers/app.service';
 import { SocketService } from './socket.service';
 import { countOf, idKey, isCount } from '../helpers/count';
 import { ListState } from '../list-state/list-state';
+import { isRecord } from '../helpers/records';
 
 /** One message of the support chat; the fields this app reads or writes. */
 export interface SupportChatMessage {
@@ -32,10 +33,6 @@ export interface SupportChat {
  * `{refreshPage: true}`: the conversation changed while the support chat screen is open.
  */
 export type SupportChatEvent = { updateCountNewMessages: true } | { refreshPage: true };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isMessage(value: unknown): value is SupportChatMessage {
   return isRecord(value) && idKey(value['id']) !== null;

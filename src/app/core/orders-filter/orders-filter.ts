@@ -1,5 +1,6 @@
 import type { StatusEntry } from './orders-filter.model';
 import { OrdersFilter, OrdersFilterSettings } from './orders-filter.model';
+import { isRecord } from '../helpers/records';
 
 /** Key of the orders filter in the key-value store. */
 export const ORDERS_FILTER_KEY = 'filter';
@@ -7,10 +8,6 @@ export const ORDERS_FILTER_KEY = 'filter';
 /** The filter a fresh app and a signed-out app hold. */
 export function emptyOrdersFilter(): OrdersFilter {
   return { statuses: [] };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Whether a reply's `filter_orders` is a settings record the app can take over. */

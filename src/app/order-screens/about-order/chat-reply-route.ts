@@ -1,9 +1,10 @@
 import type { ApiReply } from '../../core/api/api.models';
 import { dialNumber } from '../../core/helpers/links';
 import type { ChatRoom } from '../../chat';
-import { asRoom, isRecord } from '../../chat';
+import { asRoom } from '../../chat';
 import type { Order } from '../../orders';
 import type { AboutOrderResult } from './about-order.model';
+import { isRecord } from '../../core/helpers/records';
 
 /** What the order view does with the reply of "/orders/chatRooms". */
 export type ChatReplyRoute =

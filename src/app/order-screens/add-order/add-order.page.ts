@@ -58,12 +58,9 @@ import { dayText, parseDay } from './start-date';
 import { StartDateWheelComponent } from './start-date-wheel.component';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { TapGuard } from '../../core/helpers/tap-guard';
+import { isRecord } from '../../core/helpers/records';
 
 export const ADD_ORDER_MODAL_ID = 'add-order-page';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The form in which a client writes a new order or changes one of theirs. It keeps its own

@@ -1,6 +1,7 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
-import { isRecord } from '../../core/api/api-request';
+import { isRecord } from '../../core/helpers/records';
+import { loadGalleryZoomviewPage } from '../../media/pages';
 import type { ApiService } from '../../core/api/api.service';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
 import type { FileActionEvent, UploadedFile } from '../../core/file-transfer/file-transfer.model';
@@ -63,8 +64,7 @@ export class OrderPhotos {
       appService.log('AddOrderPage @ onImagesPreView() -> WARNING, no photos to show');
       return;
     }
-    const { GalleryZoomviewPage } =
-      await import('../../media/gallery-zoomview/gallery-zoomview.page');
+    const GalleryZoomviewPage = await loadGalleryZoomviewPage();
     const modal = await this.deps.modalController.create({
       component: GalleryZoomviewPage,
       id: 'gallery-modal',

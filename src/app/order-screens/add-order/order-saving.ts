@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import type { ApiReply } from '../../core/api/api.models';
-import { isRecord } from '../../core/api/api-request';
+import { isRecord } from '../../core/helpers/records';
 import type { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';

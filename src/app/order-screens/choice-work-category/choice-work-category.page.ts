@@ -19,11 +19,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, caretForward, close } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
+import { groupIcon } from '../../core/helpers/group-icon';
 import {
   type ChoiceMode,
   type PickerGroup,
   choiceResult,
-  groupIcon,
   groupTicked,
   pickerGroups,
   profileList,

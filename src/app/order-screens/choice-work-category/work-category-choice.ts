@@ -102,8 +102,3 @@ export function chosenOrderCategory(result: unknown): string | null {
   const value = (result as Record<string, unknown>)['orderCategories'];
   return typeof value === 'string' && value !== '' ? value : null;
 }
-
-/** Where a group's icon lives; sub-categories have none. */
-export function groupIcon(altName: string): string {
-  return `assets/icon/work_categories/${encodeURIComponent(altName)}.svg`;
-}

@@ -1,11 +1,5 @@
-import {
-  isRecord,
-  isSet,
-  replyCode,
-  replyCodeCreated,
-  replyUser,
-  replyUserGroup,
-} from '../../auth';
+import { isSet, replyCode, replyCodeCreated, replyUser, replyUserGroup } from '../../auth';
+import { isRecord } from '../../core/helpers/records';
 
 /** The client role: the only one that may place an order from the start screen. */
 export const CLIENT_GROUP = 4;

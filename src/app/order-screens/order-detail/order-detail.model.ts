@@ -1,6 +1,7 @@
 import type { ChatRoom } from '../../chat';
 import { idKey } from '../../core/helpers/count';
-import { sameId, type Order } from '../../orders';
+import { sameId } from '../../core/helpers/count';
+import type { Order } from '../../orders';
 
 /** The outcome of one designation, replacement or removal, as the chat screen follows it. */
 export type AssignExecutorStep = 'success-assign' | 'success-unassign' | 'error';

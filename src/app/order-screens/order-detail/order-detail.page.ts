@@ -21,6 +21,8 @@ import { ChatService, type ChatRoom } from '../../chat';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';
+import { isRecord } from '../../core/helpers/records';
+import { loadChatInfoPage, loadChatPage } from '../../chat/pages';
 import { TapGuard } from '../../core/helpers/tap-guard';
 import { ListState } from '../../core/list-state/list-state';
 import { ListStateComponent } from '../../core/list-state/list-state.component';
@@ -41,10 +43,6 @@ import {
 import { RoomHiding } from './room-hiding';
 
 export type OrderDetailSegment = 'chatRooms' | 'orderInfo' | 'hiddenChats';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The client's own order with the executors' offers: designating, replacing and removing the
@@ -218,7 +216,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     let data: unknown;
     try {
       if ('executor_info' in request && request.executor_info) {
-        const { ChatInfoPage } = await import('../../chat/chat-info/chat-info.page');
+        const ChatInfoPage = await loadChatInfoPage();
         const modal = await this.modalController.create({
           component: ChatInfoPage,
           componentProps: { mode: 'executorInfo', targetUser: room.executor },
@@ -226,7 +224,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
         await modal.present();
         ({ data } = await modal.onDidDismiss());
       } else {
-        const { ChatPage } = await import('../../chat/chat-page/chat.page');
+        const ChatPage = await loadChatPage();
         const modal = await this.modalController.create({
           component: ChatPage,
           componentProps: {

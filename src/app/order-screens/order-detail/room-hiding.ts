@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import type { ChatRoom, ChatService } from '../../chat';
 import type { ApiReply } from '../../core/api/api.models';
-import { isRecord } from '../../core/api/api-request';
+import { isRecord } from '../../core/helpers/records';
 import type { ApiService } from '../../core/api/api.service';
 import type { AppService } from '../../core/helpers/app.service';
 import { idKey } from '../../core/helpers/count';

@@ -9,7 +9,7 @@ import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { OrderComponent } from '../order-card/order.component';
 import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
 import { WindowedListComponent } from '../windowed-list/windowed-list.component';
-import { OrderOpenerService } from '../order-opener.service';
+import { ORDER_SCREENS, type OrderScreens } from '../../core/shell/order-screens';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId } from '../order.model';
 
@@ -35,7 +35,7 @@ import type { Order, OrderId } from '../order.model';
 export class ActivityPage {
   protected readonly rowHeight = ORDER_CARD_ROW_HEIGHT;
   private readonly api = inject(ApiService);
-  private readonly opener = inject(OrderOpenerService);
+  private readonly opener: OrderScreens<Order> = inject(ORDER_SCREENS);
   protected readonly ordersService = inject(OrdersService);
 
   /** Read on every screen update: a role change swaps the user while the tab lives. */
@@ -61,6 +61,6 @@ export class ActivityPage {
   }
 
   protected hideOrderForever(id: OrderId): void {
-    this.opener.hideOrderEverywhere(id);
+    this.ordersService.hideOrderEverywhere(id);
   }
 }

@@ -3,8 +3,9 @@ import { countOf } from '../../core/helpers/count';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
 import { coordinate, numForm } from '../../core/helpers/format';
 import type { TextLookup } from '../../core/helpers/format';
-import { idKey, isRecord, isOrder } from '../order-groups';
+import { idKey, isOrder } from '../order-groups';
 import type { Order, OrderUpdate } from '../order.model';
+import { isRecord } from '../../core/helpers/records';
 
 /** The card's two looks: a compact list card, or the information block of a single-order screen. */
 export type OrderCardMode = 'card' | 'list';

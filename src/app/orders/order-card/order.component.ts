@@ -27,7 +27,7 @@ import type { TextPiece } from '../../core/helpers/format';
 import { SettingsService } from '../../core/config/settings.service';
 import { AsyncImageComponent } from '../../media/ui';
 import { FileService } from '../../media';
-import { OrderOpenerService } from '../order-opener.service';
+import { ORDER_SCREENS, type OrderScreens } from '../../core/shell/order-screens';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId } from '../order.model';
 import {
@@ -48,11 +48,11 @@ import {
   updateFromEditResult,
   updateFromReply,
 } from './order-card';
-import { openOrderForm } from '../order-form-opener';
-import { groupIcon } from '../../order-screens';
+import { groupIcon } from '../../core/helpers/group-icon';
 import { installCardIcons } from './card-icons';
 import { CardTextsService } from './card-texts.service';
 import { PopoverMenuOrdersComponent } from './popover-menu-orders.component';
+import { loadGalleryZoomviewPage } from '../../media/pages';
 
 /** Storage key of the choice to hide orders without asking. */
 export const DONT_ASK_HIDE_ORDER_KEY = 'dontAskHideOrder';
@@ -174,8 +174,8 @@ export class OrderComponent {
     return this.injector.get(PopoverController);
   }
 
-  private get opener(): OrderOpenerService {
-    return this.injector.get(OrderOpenerService);
+  private get opener(): OrderScreens<Order> {
+    return this.injector.get(ORDER_SCREENS);
   }
 
   // --- what the card shows --------------------------------------------------------------
@@ -356,7 +356,7 @@ export class OrderComponent {
     if (this.destroyed) {
       // The back end's own "remove-order" may arrive before its answer and take the card away
       // with the tab's listener; the order must still leave the favorites and the activity.
-      this.opener.hideOrderEverywhere(id);
+      this.ordersService.hideOrderEverywhere(id);
       return;
     }
     this.hideForever.emit(id);
@@ -408,7 +408,7 @@ export class OrderComponent {
       }
       case 'edit': {
         const update = updateFromEditResult(
-          await openOrderForm(this.injector, { mode: 'edit', order }),
+          await this.opener.openOrderForm({ mode: 'edit', order }),
         );
         if (update) {
           await this.ordersService.updateOrder(update);
@@ -462,9 +462,9 @@ export class OrderComponent {
     }
     try {
       // Loaded on first use: most cards never open the viewer.
-      const [{ ModalController }, { GalleryZoomviewPage }] = await Promise.all([
+      const [{ ModalController }, GalleryZoomviewPage] = await Promise.all([
         import('@ionic/angular/modal-controller'),
-        import('../../media/gallery-zoomview/gallery-zoomview.page'),
+        loadGalleryZoomviewPage(),
       ]);
       const modal = await this.injector.get(ModalController).create({
         component: GalleryZoomviewPage,

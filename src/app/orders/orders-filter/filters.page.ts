@@ -45,6 +45,7 @@ import {
   markTree,
 } from './filters';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { loadSelectOnMapPage } from '../../media/pages';
 
 /** How long the save-failure alert stays before it closes itself. */
 export const SAVE_FAILURE_ALERT_MS = 3000;
@@ -236,7 +237,7 @@ export class FiltersPage implements OnDestroy {
         lng: settings.search_point_lng,
       };
     }
-    const { SelectOnMapPage } = await import('../../media/select-on-map/select-on-map.page');
+    const SelectOnMapPage = await loadSelectOnMapPage();
     const modal = await this.modalController.create({
       component: SelectOnMapPage,
       componentProps: options,

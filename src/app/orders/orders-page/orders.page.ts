@@ -1,7 +1,6 @@
 import {
   Component,
   ElementRef,
-  Injector,
   afterNextRender,
   OnDestroy,
   OnInit,
@@ -38,12 +37,13 @@ import { CardTextsService } from '../order-card/card-texts.service';
 import { ORDER_CARD_ROW_HEIGHT } from '../order-card/order-card';
 import { WindowedListComponent } from '../windowed-list/windowed-list.component';
 import { ListStateComponent } from '../../core/list-state/list-state.component';
-import { OrderOpenerService } from '../order-opener.service';
-import { openOrderForm } from '../order-form-opener';
+import { ORDER_SCREENS, type OrderScreens } from '../../core/shell/order-screens';
 import { OrdersService } from '../orders.service';
 import type { Order, OrderId, StatusEntry } from '../order.model';
-import { isRecord, isOrder } from '../order-groups';
+import { isOrder } from '../order-groups';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { isRecord } from '../../core/helpers/records';
+import { PUSH_SCREENS } from '../../core/live/push-screens';
 
 /** Milliseconds without typing after which the search text is sent. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -118,8 +118,9 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly appService = inject(AppService);
   private readonly systemMessaging = inject(SystemMessagingService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly opener = inject(OrderOpenerService);
-  private readonly injector = inject(Injector);
+  private readonly opener: OrderScreens<Order> = inject(ORDER_SCREENS);
+  // The support chat opens as a tapped support notice opens it.
+  private readonly pushScreens = inject(PUSH_SCREENS);
   private readonly modalController = inject(ModalController);
   private readonly guides = inject(AppGuideService);
   protected readonly ordersService = inject(OrdersService);
@@ -333,7 +334,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   protected hideOrderForever(id: OrderId): void {
-    this.opener.hideOrderEverywhere(id);
+    this.ordersService.hideOrderEverywhere(id);
   }
 
   protected onCancelOrder(id: OrderId): void {
@@ -359,11 +360,8 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   protected supportChat(): Promise<void> {
-    return import('../../chat/support-chat/support-chat.page')
-      .then(async ({ SupportChatPage }) => {
-        const modal = await this.modalController.create({ component: SupportChatPage });
-        await modal.present();
-      })
+    return this.pushScreens
+      .openSupportChat()
       .catch((error: unknown) =>
         this.appService.log('OrdersPage @ supportChat() -> FAILED:: ', error),
       );
@@ -371,7 +369,7 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   protected async toAddOrder(): Promise<void> {
     try {
-      await this.afterOrderFormClosed(await openOrderForm(this.injector, { mode: 'normal' }));
+      await this.afterOrderFormClosed(await this.opener.openOrderForm({ mode: 'normal' }));
     } catch (error: unknown) {
       this.appService.log('OrdersPage @ toAddOrder() -> FAILED:: ', error);
     }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import type { User } from '../../core/api/api.models';
-import { ApiService } from '../../core/api/api.service';
-import { PUSH_SCREENS } from '../../core/live/push-screens';
-import { OrderOpenerService } from '../../orders';
-import { ChatService } from '../chat.service';
+import { ChatService } from './chat/chat.service';
+import type { User } from './core/api/api.models';
+import { ApiService } from './core/api/api.service';
+import { PUSH_SCREENS } from './core/live/push-screens';
+import { OrderOpenerService } from './order-screens/order-opener.service';
 import { providePushScreens } from './push-screens.provider';
 
 describe('the screens of a tapped notification', () => {

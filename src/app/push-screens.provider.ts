@@ -1,9 +1,10 @@
 import { Injector, Provider, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { PUSH_SCREENS, type PushScreens } from '../../core/live/push-screens';
-import { OrderOpenerService, type Order } from '../../orders';
-import type { ChatRoom } from '../chat.model';
-import { ChatService } from '../chat.service';
+import type { ChatRoom } from './chat/chat.model';
+import { ChatService } from './chat/chat.service';
+import { PUSH_SCREENS, type PushScreens } from './core/live/push-screens';
+import { OrderOpenerService } from './order-screens/order-opener.service';
+import type { Order } from './orders';
 
 async function modals(injector: Injector): Promise<ModalController> {
   const { ModalController } = await import('@ionic/angular/modal-controller');
@@ -12,7 +13,7 @@ async function modals(injector: Injector): Promise<ModalController> {
 
 /** The support chat as the orders tab and a tapped notification open it. */
 export async function openSupportChat(injector: Injector): Promise<void> {
-  const { SupportChatPage } = await import('./support-chat.page');
+  const { SupportChatPage } = await import('./chat/support-chat/support-chat.page');
   const modal = await (await modals(injector)).create({ component: SupportChatPage });
   await modal.present();
 }
@@ -38,7 +39,7 @@ export function createPushScreens(): PushScreens {
         chats.addRoom(room);
         shown = (await chats.getChatRoomByID(room.id)) ?? room;
       }
-      const { ChatPage } = await import('../chat-page/chat.page');
+      const { ChatPage } = await import('./chat/chat-page/chat.page');
       const modal = await (
         await modals(injector)
       ).create({

@@ -13,9 +13,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { ApiService } from '../../core/api/api.service';
-import { AppService } from '../../core/helpers/app.service';
-import { idKey, wholeNumber } from '../../core/helpers/count';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
+import { idKey, wholeNumber } from '../core/helpers/count';
 import {
   commentListsOf,
   reviewProblem,
@@ -23,7 +23,7 @@ import {
   type CommentEditResult,
   type CommentEditorMode,
 } from './comment.model';
-import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { OneTapDirective } from '../core/helpers/one-tap.directive';
 
 const FOCUS_DELAY_MS = 400;
 

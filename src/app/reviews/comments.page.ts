@@ -12,11 +12,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { ApiService } from '../../core/api/api.service';
-import { AppService } from '../../core/helpers/app.service';
-import { idKey } from '../../core/helpers/count';
-import { ListState } from '../../core/list-state/list-state';
-import { ListStateComponent } from '../../core/list-state/list-state.component';
+import { ApiService } from '../core/api/api.service';
+import { AppService } from '../core/helpers/app.service';
+import { idKey } from '../core/helpers/count';
+import { ListState } from '../core/list-state/list-state';
+import { ListStateComponent } from '../core/list-state/list-state.component';
 import { CommentComponent } from './comment.component';
 import {
   commentListsOf,
@@ -24,7 +24,7 @@ import {
   type CommentEditResult,
   type CommentEditorMode,
 } from './comment.model';
-import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { OneTapDirective } from '../core/helpers/one-tap.directive';
 
 /** The reviews about one user, the signed-in user's own first. */
 @Component({

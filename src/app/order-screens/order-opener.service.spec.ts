@@ -4,7 +4,7 @@ import { ChatService } from '../chat/chat.service';
 import type { ChatRoom } from '../chat/chat.model';
 import { aUser, settle, setupApi } from '../../testing/api.testing';
 import { OrderOpenerService, openingTarget } from './order-opener.service';
-import type { Order } from './order.model';
+import type { Order } from '../orders';
 
 const ORDER: Order = { id: 5, header: 'Кран', client_id: 1 };
 

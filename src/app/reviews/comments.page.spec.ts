@@ -7,7 +7,7 @@ import {
   removeOverlays,
   settle,
   setupApi,
-} from '../../../testing/api.testing';
+} from '../../testing/api.testing';
 import { AddCommentPage } from './add-comment.page';
 import type { Comment } from './comment.model';
 import { CommentsPage } from './comments.page';

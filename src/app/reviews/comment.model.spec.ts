@@ -1,5 +1,5 @@
 import { commentListsOf, reviewProblem } from './comment.model';
-import { russianDate } from './russian-date';
+import { russianDate } from '../core/helpers/russian-dates';
 import { ratingValue, starFill } from './star-row.component';
 
 describe('review checks', () => {

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/helpers/records';
 /** One review about a user, as the server sends it. */
 export interface Comment {
   id: number | string;
@@ -20,10 +21,6 @@ export interface CommentLists {
 export type CommentEditResult = CommentLists | { error: { msg: string } } | undefined;
 
 export type CommentEditorMode = 'add' | 'edit';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asComment(value: unknown): Comment | null {
   return isRecord(value) ? (value as unknown as Comment) : null;

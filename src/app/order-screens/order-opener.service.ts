@@ -2,12 +2,14 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { ChatService, type ChatRoom } from '../chat';
 import type { ChatPageParams } from '../chat';
-import type { AboutOrderResult } from '../order-screens';
 import type { User } from '../core/api/api.models';
 import { ApiService } from '../core/api/api.service';
 import { AppService } from '../core/helpers/app.service';
-import { OrdersService } from './orders.service';
-import type { Order, OrderId } from './order.model';
+import type { OrderFormProps, OrderScreens } from '../core/shell/order-screens';
+import type { Order } from '../orders';
+import type { AboutOrderResult } from './about-order/about-order.model';
+import { openOrderForm } from './order-form-opener';
+import { loadChatPage } from '../chat/pages';
 
 /** The screen a tapped order opens, with the room when the user already has a chat about it. */
 export type OpeningTarget =
@@ -36,13 +38,12 @@ export function openingTarget(
     : { screen: 'AboutOrderPage', order, executor_id: user.id };
 }
 
-/** What the three order tabs do with a card's taps. */
+/** What the three order tabs and the start screen open of an order. */
 @Injectable({ providedIn: 'root' })
-export class OrderOpenerService {
+export class OrderOpenerService implements OrderScreens<Order> {
   private readonly api = inject(ApiService);
   private readonly appService = inject(AppService);
   private readonly chatService = inject(ChatService);
-  private readonly ordersService = inject(OrdersService);
   private readonly injector = inject(Injector);
   /** A tapped order is opening; further taps wait for it. */
   private opening = false;
@@ -58,7 +59,7 @@ export class OrderOpenerService {
     try {
       const modals = await this.modalController();
       if (target.screen === 'OrderDetailPage') {
-        const { OrderDetailPage } = await import('../order-screens/order-detail/order-detail.page');
+        const { OrderDetailPage } = await import('./order-detail/order-detail.page');
         const modal = await modals.create({
           component: OrderDetailPage,
           componentProps: { order },
@@ -113,7 +114,7 @@ export class OrderOpenerService {
     order: Order,
     executorId: User['id'],
   ): Promise<AboutOrderResult | undefined> {
-    const { AboutOrderPage } = await import('../order-screens/about-order/about-order.page');
+    const { AboutOrderPage } = await import('./about-order/about-order.page');
     const modal = await modals.create({
       component: AboutOrderPage,
       componentProps: { order, executor_id: executorId },
@@ -124,23 +125,18 @@ export class OrderOpenerService {
   }
 
   private async openChat(modals: ModalController, params: ChatPageParams): Promise<void> {
-    const { ChatPage } = await import('../chat/chat-page/chat.page');
+    const ChatPage = await loadChatPage();
     const modal = await modals.create({ component: ChatPage, componentProps: { ...params } });
     await modal.present();
+  }
+
+  /** Opens the order form under its id; gives what it handed back when it closed. */
+  openOrderForm(props: OrderFormProps<Order>): Promise<unknown> {
+    return openOrderForm(this.injector, props);
   }
 
   private async modalController(): Promise<ModalController> {
     const { ModalController } = await import('@ionic/angular/modal-controller');
     return this.injector.get(ModalController);
-  }
-
-  /**
-   * An order hidden for good leaves every list of the app: the status groups and the visible
-   * cards, the favorites with their stored copy, and the activity list.
-   */
-  hideOrderEverywhere(id: OrderId): void {
-    this.ordersService.removeOrder({ id });
-    void this.ordersService.removeOrderFromFavorites({ id });
-    void this.ordersService.updateActivityOrder(id, 'remove');
   }
 }

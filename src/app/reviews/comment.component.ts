@@ -3,10 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pencil, person } from 'ionicons/icons';
-import { flagOf, idKey } from '../../core/helpers/count';
-import { AsyncImageComponent } from '../../media/ui';
+import { flagOf, idKey } from '../core/helpers/count';
+import { AsyncImageComponent } from '../media/ui';
 import type { Comment } from './comment.model';
-import { russianDate } from './russian-date';
+import { russianDate } from '../core/helpers/russian-dates';
 import { StarRowComponent } from './star-row.component';
 
 /** The card of one review. */

@@ -1,5 +1,6 @@
 import type { Injector } from '@angular/core';
-import type { Order } from './order.model';
+import type { OrderFormProps } from '../core/shell/order-screens';
+import type { Order } from '../orders';
 
 /**
  * Opens the order form as a modal under its id and gives what it handed back when it closed
@@ -7,11 +8,11 @@ import type { Order } from './order.model';
  */
 export async function openOrderForm(
   injector: Injector,
-  props: { mode: 'normal' } | { mode: 'edit'; order: Order },
+  props: OrderFormProps<Order>,
 ): Promise<unknown> {
   const [{ ModalController }, { AddOrderPage }] = await Promise.all([
     import('@ionic/angular/modal-controller'),
-    import('../order-screens/add-order/add-order.page'),
+    import('./add-order/add-order.page'),
   ]);
   const modal = await injector.get(ModalController).create({
     component: AddOrderPage,

@@ -1,2 +1,0 @@
-// What other features may use of the account feature.
-export { russianDate } from './comments/russian-date';

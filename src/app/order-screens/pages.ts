@@ -1,0 +1,3 @@
+// The order screens other features open, each loaded on its first call.
+export const loadChoiceWorkCategoryPage = () =>
+  import('./choice-work-category/choice-work-category.page').then((m) => m.ChoiceWorkCategoryPage);
