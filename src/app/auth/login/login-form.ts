@@ -5,7 +5,7 @@ import {
   ValidationErrors,
   ValidatorFn,
 } from '@angular/forms';
-import { digitsOf } from './phone';
+import { digitsOf } from '../phone-field/phone';
 import { WizardPosition } from './login.model';
 
 /** The one form of the sign-in screen, shared by both wizards. */

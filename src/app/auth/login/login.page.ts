@@ -12,10 +12,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MaskitoDirective } from '@maskito/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
@@ -31,8 +28,9 @@ import { LoginForm, createLoginForm, revalidate } from './login-form';
 import * as Wizard from './login.model';
 import * as reset from './password-reset';
 import { LoginWizard, LoginWizardScreen } from './login-wizard';
-import { PhoneField, nationalLengthOf } from './phone-field';
-import { PhoneParts, displayPhone } from './phone';
+import { PhoneField, nationalLengthOf } from '../phone-field/phone-field';
+import { PhoneFieldComponent } from '../phone-field/phone-field.component';
+import { PhoneParts, displayPhone } from '../phone-field/phone';
 import { REGISTER_STEPS } from './registration';
 import { RegistrationScreen, RegistrationWizard } from './registration-wizard';
 import { RequestGate, SCREEN_REQUEST_TIMEOUT_MS } from './request-gate';
@@ -65,10 +63,8 @@ const REVALIDATE_AFTER_BACK_MS = 100;
     IonContent,
     IonFooter,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
-    MaskitoDirective,
+    PhoneFieldComponent,
     TranslatePipe,
     CodeCellsComponent,
     TimerComponent,
@@ -105,7 +101,6 @@ export class LoginPageNew implements OnInit, OnDestroy, LoginWizardScreen, Regis
   protected readonly phoneField = new PhoneField(
     this.api,
     this.appService,
-    this.alerts,
     this.loginForm.controls.phone,
   );
 

@@ -13,7 +13,7 @@ import {
 } from '../registration/registration-requests';
 import type { LoginForm } from './login-form';
 import type { PendingUser, RegisterStep, RegistrationError } from './login.model';
-import type { PhoneParts } from './phone';
+import type { PhoneParts } from '../phone-field/phone';
 import { readRegistrationReply } from './registration';
 import type { RequestGate } from './request-gate';
 import type { ScreenAlerts } from './screen-alerts';

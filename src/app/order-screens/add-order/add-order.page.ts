@@ -1,4 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,21 +14,18 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
-import type { ApiReply, CountryCode } from '../../core/api/api.models';
+import type { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { PhoneField, PhoneFieldComponent } from '../../auth/ui';
 import { AppConstants } from '../../core/config/app-constants';
 import { isBareFileName } from '../../core/file-transfer/file-transfer-names';
 import type { FileActionEvent, UploadedFile } from '../../core/file-transfer/file-transfer.model';
@@ -60,7 +58,6 @@ import {
 } from './order-form';
 import { FastOrderFlow, type FastSignIn } from '../fast-order/fast-order-flow';
 import { fastPreCheck } from '../fast-order/fast-precheck';
-import { phoneMaskOf } from './phone-mask';
 import {
   type Day,
   type PickerOption,
@@ -101,14 +98,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
     IonInput,
     IonTextarea,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
     IonFooter,
     IonModal,
     IonPicker,
     IonPickerColumn,
     IonPickerColumnOption,
-    MaskitoDirective,
+    PhoneFieldComponent,
     AsyncImageComponent,
     TranslatePipe,
     OneTapDirective,
@@ -139,10 +134,12 @@ export class AddOrderPage implements OnInit, OnDestroy {
   contact: string | null = null;
 
   protected phone_number = '';
-  protected phoneMask: MaskitoOptions = phoneMaskOf(null, null).options;
-  protected phonePlaceholder = phoneMaskOf(null, null).placeholder;
-  protected readonly maskElement: MaskitoElementPredicate = (element) =>
-    (element as HTMLIonInputElement).getInputElement();
+  /** Fast mode: the country and the number in its mask. */
+  protected readonly phoneField = new PhoneField(
+    this.api,
+    this.appService,
+    new FormControl('', { nonNullable: true }),
+  );
 
   protected datePickerOpen = false;
   protected pickerDay: Day | null = null;
@@ -182,7 +179,12 @@ export class AddOrderPage implements OnInit, OnDestroy {
     } else if (this.mode !== 'edit') {
       this.order = newFormOrder();
     }
-    this.applyCountryMask(false);
+    if (this.mode === 'fast') {
+      this.phoneField.start();
+      this.subscriptions.add(
+        this.phoneField.control.valueChanges.subscribe((text) => this.setPhoneNumber(text)),
+      );
+    }
   }
 
   ngOnDestroy(): void {
@@ -219,14 +221,6 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   protected get phoneMarked(): boolean {
     return this.formConfirmed && !this.testPhone();
-  }
-
-  protected country(): CountryCode | null {
-    return this.api.currentCountry;
-  }
-
-  protected countries(): CountryCode[] {
-    return this.api.countryCodes;
   }
 
   protected setHeader(value: unknown): void {
@@ -608,43 +602,13 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   // --- the phone row of fast mode ---------------------------------------------------------
 
-  protected onCountryChosen(iso: unknown): void {
-    const country = this.api.countryCodes.find((entry) => entry.iso === iso);
-    if (!country || country === this.api.currentCountry) {
-      return;
-    }
-    this.api.currentCountry = country;
-    void this.changeCurrentCountry();
+  protected get phonePlaceholder(): string {
+    return this.phoneField.placeholder;
   }
 
-  async changeCurrentCountry(): Promise<void> {
-    if (this.applyCountryMask(true)) {
-      return;
-    }
-    const alert = await this.appService.getAlert(
-      this.appService.getText('PHONE_PATTERN_NOT_DEFINED_ALERT_TITLE'),
-      this.appService.getText('PHONE_PATTERN_NOT_DEFINED_ALERT_SUBTITLE'),
-      null,
-      'OK',
-    );
-    await alert.present();
-    this.api.setDefaultRegions();
-    this.applyCountryMask(false);
-  }
-
-  /** Takes the current country's mask; false when the country has none. */
-  private applyCountryMask(clear: boolean): boolean {
-    const iso = (this.api.currentCountry?.iso ?? '').toUpperCase();
-    if (!AppConstants.PHONE_MASKS[iso]) {
-      return false;
-    }
-    const mask = phoneMaskOf(iso, this.api.currentCountry?.tel ?? null);
-    this.phoneMask = mask.options;
-    this.phonePlaceholder = mask.placeholder;
-    if (clear) {
-      this.phone_number = '';
-    }
-    return true;
+  /** Applies the current country's mask and empties the number. */
+  changeCurrentCountry(): Promise<void> {
+    return this.phoneField.followCountry();
   }
 
   protected setPhoneNumber(value: unknown): void {
