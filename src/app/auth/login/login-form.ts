@@ -90,6 +90,34 @@ export function createLoginForm(context: LoginFormContext): LoginForm {
   });
 }
 
+/**
+ * Evaluates every rule again a while after it is asked, once a step's fields are in place; a
+ * newer request takes the place of a waiting one.
+ */
+export class LaterRevalidation {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly run: () => void,
+    private readonly delayMs: number,
+  ) {}
+
+  schedule(): void {
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.run();
+    }, this.delayMs);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+}
+
 /** Evaluates every rule again: the step or the segment has changed under them. */
 export function revalidate(form: LoginForm): void {
   for (const control of Object.values(form.controls)) {
