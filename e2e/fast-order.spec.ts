@@ -179,3 +179,24 @@ test('English: the name and code steps of the prompt; a wrong code keeps it open
   await tapPrompt(page, 'continue');
   await orderListed(page, 'listed-after-retry-en.png', /Order added!/);
 });
+
+test('the number shows in its country’s mask; another country empties it and takes its own', async ({
+  page,
+  context,
+}) => {
+  await openFastOrder(page, context);
+  const number = form(page).locator('#row-phone ion-input input');
+  await number.pressSequentially('9990000001');
+  await expect(number).toHaveValue('999 000-00-01');
+
+  await form(page).locator('#row-phone ion-select').click();
+  const list = page.locator('ion-alert');
+  await list.locator('button.alert-radio-button', { hasText: '(+375)' }).click();
+  await list.locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(form(page).locator('#row-phone ion-select')).toContainText('+375');
+  await expect(number).toHaveValue('');
+  await expect(number).toHaveAttribute('placeholder', '__ ___-__-__');
+  await number.pressSequentially('291234567');
+  await expect(number).toHaveValue('29 123-45-67');
+});

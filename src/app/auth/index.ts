@@ -14,4 +14,3 @@ export {
 } from './registration/check-phone-reply';
 export type { CheckPhoneReply, CheckPhoneWord } from './registration/check-phone-reply';
 export { CodeCountdown, timeText } from './timer/countdown';
-export { pastedPhoneDigits, phoneMaskOptions } from './login/phone';

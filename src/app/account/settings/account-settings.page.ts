@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FormControl, FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,8 +15,6 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,35 +22,28 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, close } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import type { ApiReply, CountryCode, User } from '../../core/api/api.models';
+import { PhoneField, PhoneFieldComponent } from '../../auth/ui';
+import type { CountryCode, User } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
-import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
 import { AsyncImageComponent } from '../../media/ui';
 import { OrdersService } from '../../orders';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
-import { PhoneChangeDialog } from './phone-change-dialog';
 import { openWorkProfilePicker } from './work-profile-picker';
 import {
   cityFields,
-  checkProfile,
   digitsOnly,
   isGroup,
-  profileBody,
   profileForm,
-  profileReplyBranch,
   workProfileList,
   workProfileText,
-  type ProfileCheckFailure,
 } from './profile-form';
+import { ProfileSave, type ProfileScreen } from './profile-save';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { isRecord } from '../../core/helpers/records';
 import { loadPortfolioPage, loadSelectOnMapPage } from '../../media/pages';
 
-export const FRESH_REGISTRATION_KEY = 'fresh_registration';
-const NOTICE_MS = 3000;
-const PASSWORD_MIN_LENGTH = 6;
+export { FRESH_REGISTRATION_KEY } from './profile-save';
 
 type Segment = 'main' | 'password';
 
@@ -76,24 +67,21 @@ type Segment = 'main' | 'password';
     IonLabel,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonRadioGroup,
     IonRadio,
     IonFooter,
     AsyncImageComponent,
+    PhoneFieldComponent,
     TranslatePipe,
     OneTapDirective,
   ],
   templateUrl: './account-settings.page.html',
   styleUrl: './account-settings.page.scss',
 })
-export class AccountSettingsPage implements OnInit, OnDestroy {
+export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
   protected readonly api = inject(ApiService);
   private readonly appService = inject(AppService);
-  private readonly ordersService = inject(OrdersService);
   private readonly modalController = inject(ModalController);
-  private readonly store = inject(KEY_VALUE_STORE);
 
   // Plain inputs: the modal controller assigns its props to the instance.
   @Input() navigateToPassword = false;
@@ -105,10 +93,28 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
   newPassword = '';
   confirmPassword = '';
   userWorkProfileText = '';
+  closed = false;
 
+  /** The country and the national number, which the number field writes into the form. */
+  protected readonly phoneField = new PhoneField(
+    this.api,
+    this.appService,
+    new FormControl('', { nonNullable: true }),
+    false,
+  );
+  private readonly profileSave = new ProfileSave(
+    this,
+    this.api,
+    this.appService,
+    inject(OrdersService),
+    inject(KEY_VALUE_STORE),
+  );
   private saving = false;
-  private closed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly phoneTyped = this.phoneField.control.valueChanges.subscribe((text) => {
+    if (this.form) {
+      this.form.phone_number = text;
+    }
+  });
 
   constructor() {
     addIcons({ chevronForward, close });
@@ -117,6 +123,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const stored = this.api.getUser();
     this.form = stored ? profileForm(stored) : null;
+    this.showCheckedPhone();
     if (this.navigateToPassword) {
       this.segment = 'password';
     }
@@ -126,6 +133,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     // A pending notice still closes on time; `closed` keeps it from closing the page again.
     this.closed = true;
+    this.phoneTyped.unsubscribe();
   }
 
   // --- view helpers -----------------------------------------------------------------------
@@ -151,17 +159,6 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
     return `portfolio_photos/portfolio_${Number(this.form?.id)}`;
   }
 
-  protected countryLabel(country: CountryCode): string {
-    return `${country.localizedName} (+${country.tel})`;
-  }
-
-  protected compareCountries(a: CountryCode | null, b: CountryCode | null): boolean {
-    return !!a && !!b && a.iso === b.iso;
-  }
-
-  protected selectedCountryText = (): string =>
-    this.api.currentCountry ? `+${this.api.currentCountry.tel}` : '';
-
   protected workProfileEmpty(): boolean {
     return !this.form || workProfileList(this.form).length === 0;
   }
@@ -185,25 +182,32 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
       : '';
   }
 
+  /** The form shows the user the back end has accepted. */
+  showUser(user: User): void {
+    this.form = profileForm(user);
+    this.showCheckedPhone();
+    this.setWorkProfileText();
+  }
+
+  /** The number field shows the form's national number as it stands now. */
+  showCheckedPhone(): void {
+    const number = this.form?.phone_number;
+    this.phoneField.control.setValue(number == null ? '' : String(number), { emitEvent: false });
+  }
+
+  clearPasswords(): void {
+    this.newPassword = '';
+    this.confirmPassword = '';
+  }
+
   // --- controls ---------------------------------------------------------------------------
 
   changeCurrentCountry(country: CountryCode | null): void {
-    this.api.currentCountry = country;
-    const rule = country ? AppConstants.PHONE_PATTERNS[country.iso.toUpperCase()] : undefined;
-    if (rule) {
-      this.api.currentCountryPhoneLength = rule.phoneLength;
-    } else {
-      void this.setDefaultRegions();
-    }
+    this.phoneField.choose(country?.iso);
   }
 
-  async setDefaultRegions(): Promise<void> {
-    const alert = await this.alert(
-      'PHONE_PATTERN_NOT_DEFINED_ALERT_TITLE',
-      'PHONE_PATTERN_NOT_DEFINED_ALERT_SUBTITLE',
-    );
-    await alert.present();
-    this.api.setDefaultRegions();
+  setDefaultRegions(): Promise<void> {
+    return this.phoneField.fallBackToBuiltInCountries();
   }
 
   onIonChangeNewPass(event: Event): void {
@@ -290,218 +294,14 @@ export class AccountSettingsPage implements OnInit, OnDestroy {
     this.saving = true;
     try {
       if (this.segment === 'main') {
-        await this.saveProfile(this.form);
+        await this.profileSave.saveProfile(this.form);
       } else {
-        await this.savePassword();
+        // Taken now: the fields are emptied as soon as the change is accepted.
+        await this.profileSave.savePassword(this.form, this.newPassword, this.confirmPassword);
       }
     } finally {
       this.saving = false;
     }
-  }
-
-  private async saveProfile(form: User): Promise<void> {
-    const failure = checkProfile(form, this.api.currentCountry, this.api.currentCountryPhoneLength);
-    if (failure) {
-      await this.showCheckFailure(failure);
-      return;
-    }
-    let reply: ApiReply;
-    try {
-      reply = await firstValueFrom(this.api.callApi('/user/updateInfo', profileBody(form)));
-    } catch {
-      await this.showRequestFailure();
-      return;
-    }
-    await this.takeProfileReply(form, reply, 'main');
-  }
-
-  private async takeProfileReply(form: User, reply: ApiReply, segment: Segment): Promise<boolean> {
-    const branch = profileReplyBranch(reply);
-    if (branch === 'changed') {
-      this.newPassword = '';
-      this.confirmPassword = '';
-      const notice = await this.appService.getAlert(
-        null,
-        this.appService.getText('ACCOUNT_SETTINGS_PAGE.data-has-been-changed'),
-        null,
-        null,
-        null,
-        [],
-      );
-      await notice.present();
-      const user = isRecord(reply['user']) ? (reply['user'] as User) : null;
-      const changes = reply['changes'];
-      if (user && isRecord(changes) && 'work_profile' in changes) {
-        await this.api.changeWorkCategoriesFilter(user);
-      }
-      if (segment === 'main') {
-        if (user) {
-          this.api.setUser(user);
-          this.form = profileForm(user);
-          this.setWorkProfileText();
-        }
-        this.ordersService.ordersObservable.next({ reloadOrders: true, silenceLoad: true });
-        this.later(async () => {
-          await notice.dismiss();
-          if (!this.closed) {
-            await this.dismiss();
-          }
-        }, NOTICE_MS);
-      } else {
-        this.pendingNotice = notice;
-      }
-      return true;
-    }
-    if (branch === 'error') {
-      const word = typeof reply.message === 'string' ? reply.message : '';
-      const alert = await this.appService.getAlert(
-        this.appService.getText('ACCOUNT_SETTINGS_PAGE.main-info-changed-title'),
-        this.appService.getText('ACCOUNT_SETTINGS_PAGE.error-change-phone-subtitle'),
-        this.appService.getText(`ACCOUNT_SETTINGS_PAGE.${word}`),
-        'OK',
-      );
-      await alert.present();
-      const stored = this.api.getUser();
-      form.phone = stored?.phone ?? form.phone;
-      this.api.setUser({ ...form });
-      return false;
-    }
-    if (branch === 'confirm-phone') {
-      await new PhoneChangeDialog(this.api, this.appService, form, reply).run();
-    }
-    return false;
-  }
-
-  /** The notice of a password change stays up until the new sign-in has ended. */
-  private pendingNotice: HTMLIonAlertElement | null = null;
-
-  private async savePassword(): Promise<void> {
-    if (this.confirmPassword !== this.newPassword) {
-      await (
-        await this.alert(
-          'ACCOUNT_SETTINGS_PAGE.passwords-no-match-title',
-          'ACCOUNT_SETTINGS_PAGE.passwords-no-match-sub-title',
-        )
-      ).present();
-      return;
-    }
-    if (this.newPassword.length < PASSWORD_MIN_LENGTH) {
-      await (
-        await this.alert(
-          'ACCOUNT_SETTINGS_PAGE.passwords-length-title',
-          'ACCOUNT_SETTINGS_PAGE.passwords-length-sub-title',
-        )
-      ).present();
-      return;
-    }
-    // Taken now: the fields are emptied as soon as the change is accepted.
-    const password = this.newPassword;
-    let reply: ApiReply;
-    try {
-      reply = await firstValueFrom(
-        this.api.callApi(
-          '/user/updatePassword',
-          { newPassword: password },
-          undefined,
-          undefined,
-          false,
-          this.appService.getText('LOADER.password-save'),
-        ),
-      );
-    } catch {
-      await this.showRequestFailure();
-      return;
-    }
-    const form = this.form;
-    if (!form || !(await this.takeProfileReply(form, reply, 'password'))) {
-      return;
-    }
-    const notice = this.pendingNotice;
-    this.pendingNotice = null;
-    // The confirmed login name, never a number still being edited in the form.
-    const stored = this.api.getUser();
-    const group = Number(stored?.user_group ?? form.user_group);
-    try {
-      await this.api.doLogin(
-        {
-          phone: stored?.phone ?? form.phone,
-          password,
-          ...(group === 3 || group === 4 ? { user_group: group } : {}),
-        },
-        true,
-        true,
-      );
-    } catch {
-      await notice?.dismiss();
-      await this.api.doLogout();
-      return;
-    }
-    try {
-      await this.store.set(FRESH_REGISTRATION_KEY, false);
-    } catch (error: unknown) {
-      this.appService.log('AccountSettingsPage @ savePassword() -> store failed:: ', error);
-    }
-    this.ordersService.ordersObservable.next({ reloadOrders: true, silenceLoad: true });
-    await notice?.dismiss();
-  }
-
-  private async showCheckFailure(failure: ProfileCheckFailure): Promise<void> {
-    switch (failure.kind) {
-      case 'empty-phone':
-        await (
-          await this.alert('ATTENTION', 'ACCOUNT_SETTINGS_PAGE.empty-phone-subtitle')
-        ).present();
-        return;
-      case 'empty-city':
-        await (
-          await this.alert('ATTENTION', 'ACCOUNT_SETTINGS_PAGE.empty-city-subtitle')
-        ).present();
-        return;
-      case 'no-phone-rule':
-        await this.setDefaultRegions();
-        return;
-      case 'invalid-phone':
-        await (
-          await this.alert('ENTER_CORRECT_PHONE_NUMBER', 'PHONE_NUMBER_FORMAT_SUBTITLE', {
-            country_code: failure.country_code,
-            phone_length: failure.phone_length,
-          })
-        ).present();
-        return;
-    }
-  }
-
-  private async showRequestFailure(): Promise<void> {
-    const alert = await this.appService.getAlert(
-      this.appService.getText('ERROR'),
-      this.appService.getText('ACCOUNT_SETTINGS_PAGE.data-has-no-been-changed'),
-      this.appService.getText('ACCOUNT_SETTINGS_PAGE.try-again-later'),
-      null,
-      null,
-      [],
-    );
-    await alert.present();
-  }
-
-  private alert(
-    header: string,
-    subHeader: string,
-    params?: Record<string, unknown>,
-  ): Promise<HTMLIonAlertElement> {
-    return this.appService.getAlert(
-      this.appService.getText(header),
-      this.appService.getText(subHeader, params),
-      null,
-      'OK',
-    );
-  }
-
-  private later(run: () => Promise<void>, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   dismiss(data?: unknown): Promise<boolean> {

@@ -10,13 +10,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MaskitoDirective } from '@maskito/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close, locationOutline } from 'ionicons/icons';
@@ -26,8 +23,9 @@ import { AppService } from '../../core/helpers/app.service';
 import type { MapPickerOptions } from '../../media';
 import { ANALYTICS } from '../../platform/analytics/analytics.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
-import { PhoneField } from '../login/phone-field';
-import { digitsOf } from '../login/phone';
+import { PhoneField } from '../phone-field/phone-field';
+import { PhoneFieldComponent } from '../phone-field/phone-field.component';
+import { digitsOf } from '../phone-field/phone';
 import { ScreenAlerts } from '../login/screen-alerts';
 import { TimerComponent } from '../timer/timer.component';
 import { digitsOnly } from './login-old.model';
@@ -49,11 +47,9 @@ import { loadSelectOnMapPage } from '../../media/pages';
     IonInput,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonTitle,
     IonToolbar,
-    MaskitoDirective,
+    PhoneFieldComponent,
     ReactiveFormsModule,
     TimerComponent,
     TranslatePipe,
@@ -70,12 +66,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   protected readonly phoneControl = new FormControl('', { nonNullable: true });
   private readonly alerts = new ScreenAlerts(this.appService);
-  protected readonly phoneField = new PhoneField(
-    this.api,
-    this.appService,
-    this.alerts,
-    this.phoneControl,
-  );
+  protected readonly phoneField = new PhoneField(this.api, this.appService, this.phoneControl);
   readonly wizard = new OldLoginWizard(
     this.api,
     this.appService,

@@ -4,7 +4,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import type { AppService } from '../../core/helpers/app.service';
 import type { AnalyticsPort } from '../../platform/analytics/analytics.port';
 import type { KeyValueStore } from '../../platform/key-value-store/key-value-store.port';
-import type { PhoneParts } from '../login/phone';
+import type { PhoneParts } from '../phone-field/phone';
 import {
   PASSWORD_RESET_PATH,
   failureSubHeaderKey,

@@ -5,7 +5,7 @@ import {
   ValidationErrors,
   ValidatorFn,
 } from '@angular/forms';
-import { digitsOf } from './phone';
+import { digitsOf } from '../phone-field/phone';
 import { WizardPosition } from './login.model';
 
 /** The one form of the sign-in screen, shared by both wizards. */
@@ -88,6 +88,34 @@ export function createLoginForm(context: LoginFormContext): LoginForm {
     city: new FormControl('', { nonNullable: true, validators: validateCity(context) }),
     offer: new FormControl(false, { nonNullable: true, validators: validateOffer(context) }),
   });
+}
+
+/**
+ * Evaluates every rule again a while after it is asked, once a step's fields are in place; a
+ * newer request takes the place of a waiting one.
+ */
+export class LaterRevalidation {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly run: () => void,
+    private readonly delayMs: number,
+  ) {}
+
+  schedule(): void {
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.run();
+    }, this.delayMs);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
 }
 
 /** Evaluates every rule again: the step or the segment has changed under them. */

@@ -1,4 +1,4 @@
-import type { PhoneParts } from './phone';
+import type { PhoneParts } from '../phone-field/phone';
 
 /** The segment shown: the login wizard or the registration wizard. */
 export type SignType = 'login' | 'register';

@@ -13,7 +13,7 @@ import {
 } from '../registration/registration-requests';
 import type { LoginForm } from './login-form';
 import type { PendingUser, RegisterStep, RegistrationError } from './login.model';
-import type { PhoneParts } from './phone';
+import type { PhoneParts } from '../phone-field/phone';
 import { readRegistrationReply } from './registration';
 import type { RequestGate } from './request-gate';
 import type { ScreenAlerts } from './screen-alerts';
@@ -83,6 +83,10 @@ export class RegistrationWizard {
 
   /** The countdown's resend link. */
   resend(): void {
+    // The screen's requests go one at a time: a second tap on "send again" asks for no second code.
+    if (this.requests.pending) {
+      return;
+    }
     const phone = this.screen.takePhone();
     this.screen.requestApi('/fillUserData', resendBody(phone, this.screen.user));
   }
@@ -144,6 +148,9 @@ export class RegistrationWizard {
 
   /** A tap on the city row: the map picker, starting where the last choice was. */
   async openModal(): Promise<void> {
+    if (this.requests.pending) {
+      return;
+    }
     const user = this.screen.user;
     const options: Record<string, unknown> = {
       countryISO: (this.api.currentCountry?.iso ?? '').toLowerCase(),

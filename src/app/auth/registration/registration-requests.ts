@@ -1,5 +1,5 @@
 import type { City } from '../../media';
-import type { PhoneParts } from '../login/phone';
+import type { PhoneParts } from '../phone-field/phone';
 
 /** The registration details the screen has gathered besides the phone. */
 export interface RegistrationDetails {

@@ -1,4 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,20 +10,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import type { CountryCode } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
+import { PhoneField, PhoneFieldComponent } from '../../auth/ui';
 import { AppConstants } from '../../core/config/app-constants';
 import { AppService } from '../../core/helpers/app.service';
 import { formatRussianDate } from '../../core/helpers/russian-dates';
@@ -53,7 +50,6 @@ import { OrderPhotos } from './order-photos';
 import { OrderSaving } from './order-saving';
 import { FastOrderFlow, type FastSignIn } from '../fast-order/fast-order-flow';
 import { fastPreCheck } from '../fast-order/fast-precheck';
-import { phoneMaskOf } from './phone-mask';
 import { dayText, parseDay } from './start-date';
 import { StartDateWheelComponent } from './start-date-wheel.component';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
@@ -81,10 +77,8 @@ export const ADD_ORDER_MODAL_ID = 'add-order-page';
     IonInput,
     IonTextarea,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
     IonFooter,
-    MaskitoDirective,
+    PhoneFieldComponent,
     StartDateWheelComponent,
     AsyncImageComponent,
     TranslatePipe,
@@ -116,10 +110,12 @@ export class AddOrderPage implements OnInit, OnDestroy {
   contact: string | null = null;
 
   protected phone_number = '';
-  protected phoneMask: MaskitoOptions = phoneMaskOf(null, null).options;
-  protected phonePlaceholder = phoneMaskOf(null, null).placeholder;
-  protected readonly maskElement: MaskitoElementPredicate = (element) =>
-    (element as HTMLIonInputElement).getInputElement();
+  /** Fast mode: the country and the number in its mask. */
+  protected readonly phoneField = new PhoneField(
+    this.api,
+    this.appService,
+    new FormControl('', { nonNullable: true }),
+  );
 
   private readonly dateWheel = viewChild(StartDateWheelComponent);
 
@@ -163,7 +159,12 @@ export class AddOrderPage implements OnInit, OnDestroy {
     } else if (this.mode !== 'edit') {
       this.order = newFormOrder();
     }
-    this.applyCountryMask(false);
+    if (this.mode === 'fast') {
+      this.phoneField.start();
+      this.subscriptions.add(
+        this.phoneField.control.valueChanges.subscribe((text) => this.setPhoneNumber(text)),
+      );
+    }
   }
 
   ngOnDestroy(): void {
@@ -200,14 +201,6 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   protected get phoneMarked(): boolean {
     return this.formConfirmed && !this.testPhone();
-  }
-
-  protected country(): CountryCode | null {
-    return this.api.currentCountry;
-  }
-
-  protected countries(): CountryCode[] {
-    return this.api.countryCodes;
   }
 
   protected setHeader(value: unknown): void {
@@ -394,43 +387,13 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   // --- the phone row of fast mode ---------------------------------------------------------
 
-  protected onCountryChosen(iso: unknown): void {
-    const country = this.api.countryCodes.find((entry) => entry.iso === iso);
-    if (!country || country === this.api.currentCountry) {
-      return;
-    }
-    this.api.currentCountry = country;
-    void this.changeCurrentCountry();
+  protected get phonePlaceholder(): string {
+    return this.phoneField.placeholder;
   }
 
-  async changeCurrentCountry(): Promise<void> {
-    if (this.applyCountryMask(true)) {
-      return;
-    }
-    const alert = await this.appService.getAlert(
-      this.appService.getText('PHONE_PATTERN_NOT_DEFINED_ALERT_TITLE'),
-      this.appService.getText('PHONE_PATTERN_NOT_DEFINED_ALERT_SUBTITLE'),
-      null,
-      'OK',
-    );
-    await alert.present();
-    this.api.setDefaultRegions();
-    this.applyCountryMask(false);
-  }
-
-  /** Takes the current country's mask; false when the country has none. */
-  private applyCountryMask(clear: boolean): boolean {
-    const iso = (this.api.currentCountry?.iso ?? '').toUpperCase();
-    if (!AppConstants.PHONE_MASKS[iso]) {
-      return false;
-    }
-    const mask = phoneMaskOf(iso, this.api.currentCountry?.tel ?? null);
-    this.phoneMask = mask.options;
-    this.phonePlaceholder = mask.placeholder;
-    if (clear) {
-      this.phone_number = '';
-    }
-    return true;
+  /** Applies the current country's mask and empties the number. */
+  changeCurrentCountry(): Promise<void> {
+    return this.phoneField.followCountry();
   }
 
   protected setPhoneNumber(value: unknown): void {

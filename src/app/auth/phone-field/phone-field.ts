@@ -1,11 +1,10 @@
-import { FormControl } from '@angular/forms';
+import type { FormControl } from '@angular/forms';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import type { CountryCode } from '../../core/api/api.models';
 import type { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import type { AppService } from '../../core/helpers/app.service';
 import { PhoneParts, phoneMaskOptions, phonePartsOf, textMaskOf } from './phone';
-import type { ScreenAlerts } from './screen-alerts';
 
 /** National digits of a country's numbers; null when the app knows no format for it. */
 export function nationalLengthOf(country: CountryCode | null): number | null {
@@ -20,19 +19,20 @@ function formatOf(country: CountryCode | null) {
 /** The app-wide country choice, as the phone row uses it. */
 export type CountryChoice = Pick<
   ApiService,
-  'currentCountry' | 'countryCodes' | 'setDefaultRegions'
+  'currentCountry' | 'currentCountryPhoneLength' | 'countryCodes' | 'setDefaultRegions'
 >;
 
 /**
- * The phone row: the country chooser, which sets the app-wide country, and the phone field
- * with the mask, placeholder and input rules of that country.
+ * The phone row's state: the country chooser, which sets the app-wide country, and the phone
+ * field with the mask, placeholder and input rules of that country. An unmasked field takes
+ * the national digits as typed and keeps them when the country changes.
  */
 export class PhoneField {
   mask = '100 000-00-00';
   /** The mask for showing a number already known (in the code step's text). */
   textMask = '000 000-00-00';
   placeholder = '___ ___-__-__';
-  options: MaskitoOptions = phoneMaskOptions(this.mask, '7', 10);
+  options: MaskitoOptions | null;
   /** The mask acts on the native input inside the Ionic one. */
   readonly maskElement: MaskitoElementPredicate = (element) =>
     (element as HTMLIonInputElement).getInputElement();
@@ -42,10 +42,11 @@ export class PhoneField {
 
   constructor(
     private readonly countries: CountryChoice,
-    private readonly appService: AppService,
-    private readonly alerts: ScreenAlerts,
-    private readonly control: FormControl<string>,
+    private readonly appService: Pick<AppService, 'getText' | 'getAlert'>,
+    readonly control: FormControl<string>,
+    private readonly masked = true,
   ) {
+    this.options = masked ? phoneMaskOptions(this.mask, '7', 10) : null;
     this.selectOptions = { header: appService.getText('SELECT_REGION_TITLE') };
     this.cancelText = appService.getText('CANCEL');
   }
@@ -99,23 +100,43 @@ export class PhoneField {
       this.control.setValue('');
       return;
     }
-    await this.alerts.ok(
-      'PHONE_PATTERN_NOT_DEFINED_ALERT_TITLE',
-      this.appService.getText('PHONE_PATTERN_NOT_DEFINED_ALERT_SUBTITLE'),
-    );
-    this.countries.setDefaultRegions();
+    await this.fallBackToBuiltInCountries();
     if (formatOf(this.countries.currentCountry)) {
       // The field follows the country now shown in the chooser.
       await this.followCountry();
     }
   }
 
-  /** The chooser's choice becomes the app-wide country. */
+  /**
+   * The chooser's choice becomes the app-wide country, with its national length, which the
+   * profile's check counts against whichever screen chose the country.
+   */
   choose(iso: unknown): void {
     const country = this.countries.countryCodes.find((entry) => entry.iso === iso);
-    if (country && country !== this.countries.currentCountry) {
-      this.countries.currentCountry = country;
-      void this.followCountry();
+    if (!country || country === this.countries.currentCountry) {
+      return;
     }
+    this.countries.currentCountry = country;
+    const length = nationalLengthOf(country);
+    if (length !== null) {
+      this.countries.currentCountryPhoneLength = length;
+    }
+    if (this.masked) {
+      void this.followCountry();
+    } else if (length === null) {
+      void this.fallBackToBuiltInCountries();
+    }
+  }
+
+  /** The format alert, and once it is shown the built-in countries with RU current. */
+  async fallBackToBuiltInCountries(): Promise<void> {
+    const alert = await this.appService.getAlert(
+      this.appService.getText('PHONE_PATTERN_NOT_DEFINED_ALERT_TITLE'),
+      this.appService.getText('PHONE_PATTERN_NOT_DEFINED_ALERT_SUBTITLE'),
+      null,
+      'OK',
+    );
+    await alert.present();
+    this.countries.setDefaultRegions();
   }
 }
