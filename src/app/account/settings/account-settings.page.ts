@@ -40,7 +40,6 @@ import {
 } from './profile-form';
 import { ProfileSave, type ProfileScreen } from './profile-save';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { isRecord } from '../../core/helpers/records';
 import { loadPortfolioPage, loadSelectOnMapPage } from '../../media/pages';
 
 export { FRESH_REGISTRATION_KEY } from './profile-save';
