@@ -1,4 +1,15 @@
-import { Component, ElementRef, afterRenderEffect, input, output, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  viewChild,
+  type OnChanges,
+  type SimpleChanges,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -17,7 +28,9 @@ import { SendButtonDirective } from '../send-button/send-button.directive';
   styleUrl: './chat-composer.component.scss',
   host: { '[attr.data-look]': 'look()' },
 })
-export class ChatComposerComponent {
+export class ChatComposerComponent implements OnChanges {
+  private readonly injector = inject(Injector);
+
   readonly text = input('');
   readonly attachShown = input(true);
   readonly attachDisabled = input(false);
@@ -35,11 +48,18 @@ export class ChatComposerComponent {
 
   constructor() {
     addIcons({ chevronUp, attachOutline });
-    afterRenderEffect(() => {
-      this.text();
-      const box = this.box()?.nativeElement;
-      if (box) fitToText(box);
-    });
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['text']) {
+      afterNextRender(
+        () => {
+          const box = this.box()?.nativeElement;
+          if (box) fitToText(box);
+        },
+        { injector: this.injector },
+      );
+    }
   }
 
   protected typed(event: Event): void {
