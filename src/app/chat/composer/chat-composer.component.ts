@@ -26,7 +26,7 @@ import { SendButtonDirective } from '../send-button/send-button.directive';
   imports: [IonIcon, TranslatePipe, SendButtonDirective],
   templateUrl: './chat-composer.component.html',
   styleUrl: './chat-composer.component.scss',
-  host: { '[attr.data-look]': 'look()' },
+  host: { '[attr.data-chat]': 'chat()' },
 })
 export class ChatComposerComponent implements OnChanges {
   private readonly injector = inject(Injector);
@@ -38,7 +38,8 @@ export class ChatComposerComponent implements OnChanges {
   readonly sendHeld = input(false);
   /** The order chat shows send only once there is a text; the support chat greys it out. */
   readonly sendOnlyWithText = input(false);
-  readonly look = input<'order' | 'support'>('order');
+  /** Which chat the row belongs to: each draws it in its own proportions. */
+  readonly chat = input<'order' | 'support'>('order');
 
   readonly textChange = output<string>();
   readonly attach = output<void>();
