@@ -6,7 +6,6 @@ import {
   OnDestroy,
   OnInit,
   ViewChild,
-  afterNextRender,
   inject,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,18 +18,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, chevronBack, chevronUp, ellipsisVertical } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronBack, ellipsisVertical } from 'ionicons/icons';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import type { ApiReply, User } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
 import { FileService } from '../../media';
-import { sameId } from '../../core/helpers/count';
 import type { Order } from '../../orders';
 import { OrdersService } from '../../orders';
 import { KEYBOARD } from '../../platform/keyboard/keyboard.port';
 import { ChatAvatarComponent } from '../chat-avatar/chat-avatar.component';
-import type { DateGroup } from '../chat-grouping';
 import { ChatMessageComponent } from '../chat-message/chat-message.component';
 import { isOwn } from '../chat-records';
 import {
@@ -42,25 +39,15 @@ import {
 } from '../chat.model';
 import { ChatService } from '../chat.service';
 import type { ChatMenuAction } from '../popover-menu-chat/popover-menu-chat.component';
-import { SendButtonDirective } from '../send-button/send-button.directive';
+import { ChatComposerComponent } from '../composer/chat-composer.component';
 import { ChatConversation, type SendReply } from './chat-conversation';
-import {
-  assignLabel,
-  hasNoExecutor,
-  orderDetailFor,
-  type AssignButtonState,
-  type OrderDetailLink,
-} from './order-detail-link';
-import { tailGroups } from './visible-window';
+import { DesignationButton } from './designation-button';
+import { orderDetailFor, type OrderDetailLink } from './order-detail-link';
+import { MessageWindow } from './message-window';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 
-const RETRY_MS = 100;
 const FIRST_READ_MS = 200;
 const KEYBOARD_SCROLL_MS = 350;
-const ASSIGN_STEP_MS = 1000;
-/** Messages drawn at first; scrolling near the top draws this many more above. */
-const WINDOW_STEP = 60;
-const NEAR_TOP_PX = 240;
 /** Where the menu opens while the header cannot be measured. */
 const HEADER_FALLBACK_PX = 56;
 
@@ -82,7 +69,7 @@ const HEADER_FALLBACK_PX = 56;
     TranslatePipe,
     ChatMessageComponent,
     ChatAvatarComponent,
-    SendButtonDirective,
+    ChatComposerComponent,
     OneTapDirective,
   ],
   templateUrl: './chat.page.html',
@@ -113,22 +100,20 @@ export class ChatPage implements OnInit, OnDestroy {
   @ViewChild('header', { read: ElementRef }) private header?: ElementRef<HTMLElement>;
 
   protected conversation!: ChatConversation;
-  protected assignButtonState: AssignButtonState = 'initial';
-  protected assignButtonLabel = '';
+  protected designation!: DesignationButton;
   protected orderDetail: OrderDetailLink | null = null;
   protected historyLoading = false;
-  /** How many of the latest messages are drawn. */
-  protected windowSize = WINDOW_STEP;
+  protected readonly view = new MessageWindow(
+    this.host.nativeElement,
+    () => this.content,
+    this.injector,
+  );
 
   private readonly subscriptions: Subscription[] = [];
   private stopKeyboard: (() => void) | null = null;
-  private closed = false;
-  private growing = false;
-  /** One's own photo is on its way into the list: the view follows it until its picture is drawn. */
-  private followingPhoto = false;
 
   constructor() {
-    addIcons({ chevronBack, chevronUp, ellipsisVertical, checkmarkCircleOutline });
+    addIcons({ chevronBack, ellipsisVertical, checkmarkCircleOutline });
   }
 
   ngOnInit(): void {
@@ -161,19 +146,20 @@ export class ChatPage implements OnInit, OnDestroy {
     this.orderDetail = this.order
       ? orderDetailFor(this.ordersService.getOrderDetailPage(), this.order)
       : null;
+    this.designation = new DesignationButton(this.order, () => this.conversation.room);
     if (this.isClient()) {
-      this.setAssignState('initial');
+      this.designation.set('initial');
     }
     if (this.orderDetail) {
       this.subscriptions.push(
-        this.orderDetail.assignExecutorSteps.subscribe((step) => this.onAssignStep(step)),
+        this.orderDetail.assignExecutorSteps.subscribe((step) => this.designation.takeStep(step)),
       );
     }
     this.chatService.chatPageOpenedSubject.next(true);
     this.chatService.openedChatRoom = this.conversation.room;
     if (this.conversation.room) {
       setTimeout(() => {
-        this.scrollToBottom(0);
+        this.view.scrollToBottom(0);
         this.markAllRead(true);
       }, FIRST_READ_MS);
     }
@@ -186,15 +172,13 @@ export class ChatPage implements OnInit, OnDestroy {
       }),
     );
     this.stopKeyboard = this.keyboard.onShown(() =>
-      setTimeout(() => this.scrollToBottom(0), KEYBOARD_SCROLL_MS),
+      setTimeout(() => this.view.scrollToBottom(0), KEYBOARD_SCROLL_MS),
     );
-    // A picture's load does not bubble; the capture phase still passes the page.
-    this.host.nativeElement.addEventListener('load', this.onPictureLoaded, true);
+    this.view.open();
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
-    this.host.nativeElement.removeEventListener('load', this.onPictureLoaded, true);
+    this.view.close();
     for (const subscription of this.subscriptions) {
       subscription.unsubscribe();
     }
@@ -233,43 +217,12 @@ export class ChatPage implements OnInit, OnDestroy {
     return this.appService.getText(this.isClient() ? 'CHAT.room-executor' : 'CHAT.room-client');
   }
 
-  protected visibleGroups(): DateGroup[] {
-    return tailGroups(this.conversation.mainGroups, this.windowSize);
-  }
-
-  protected hiddenCount(): number {
-    const total = this.conversation.mainGroups.reduce(
-      (sum, group) => sum + group.timeGroups.reduce((n, t) => n + t.messages.length, 0),
-      0,
-    );
-    return Math.max(0, total - this.windowSize);
-  }
-
   protected isMine(message: ChatMessage): boolean {
     return isOwn(message, this.conversation.user.id);
   }
 
-  protected showsAssignButton(): boolean {
-    const room = this.conversation.room;
-    return (
-      this.isClient() &&
-      this.orderDetail !== null &&
-      room !== null &&
-      (hasNoExecutor(this.order) || sameId(this.order.executor_id, room.executor_id))
-    );
-  }
-
-  protected roomExecutorDesignated(): boolean {
-    const room = this.conversation.room;
-    return room !== null && sameId(this.order.executor_id, room.executor_id);
-  }
-
   protected attachDisabled(): boolean {
     return !this.order || this.order.status === 'archive';
-  }
-
-  protected onInput(event: Event): void {
-    this.conversation.message.text = (event.target as HTMLTextAreaElement).value;
   }
 
   protected anchorOf(message: ChatMessage): string | null {
@@ -291,16 +244,14 @@ export class ChatPage implements OnInit, OnDestroy {
     const photo = this.conversation.message.message_type === MessageType.Photo;
     const sending = this.conversation.sendMessage();
     if (hadRoom) {
-      setTimeout(() => this.scrollToBottom());
+      setTimeout(() => this.view.scrollToBottom());
     }
     const outcome = await sending;
     if (outcome === 'sent' && photo) {
-      // A photo gets its bubble only with the server's copy, and grows once its picture loads.
-      this.followingPhoto = true;
-      setTimeout(() => this.scrollToBottom());
+      this.view.followPhoto();
     } else if (outcome === 'room-created') {
       this.chatService.openedChatRoom = this.conversation.room;
-      setTimeout(() => this.scrollToBottom());
+      setTimeout(() => this.view.scrollToBottom());
     } else if (outcome === 'first-failed') {
       void this.presentNotice('CHAT.first-message-failed');
     } else if (outcome === 'failed') {
@@ -337,19 +288,13 @@ export class ChatPage implements OnInit, OnDestroy {
     } finally {
       this.historyLoading = false;
     }
-    const anchor = await this.topAnchor();
-    if (!this.conversation.applyHistory(reply?.['messages'])) {
-      this.appService.log('ChatPage @ loadHistoryMessages() -> NO MESSAGES:: ', reply);
-      return;
-    }
-    this.windowSize = Math.max(this.windowSize, WINDOW_STEP);
-    afterNextRender(
-      () => {
-        void this.restoreAnchor(anchor);
-        this.markAllRead(true);
-      },
-      { injector: this.injector },
+    const applied = await this.view.keepTopWhile(
+      () => this.conversation.applyHistory(reply?.['messages']),
+      () => this.markAllRead(true),
     );
+    if (!applied) {
+      this.appService.log('ChatPage @ loadHistoryMessages() -> NO MESSAGES:: ', reply);
+    }
   }
 
   async assignExecutor(): Promise<void> {
@@ -438,12 +383,6 @@ export class ChatPage implements OnInit, OnDestroy {
     await this.dismiss({ removeChat: true });
   }
 
-  protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
-    if (event.detail.scrollTop < NEAR_TOP_PX && this.hiddenCount() > 0) {
-      void this.growWindow();
-    }
-  }
-
   // --- helpers --------------------------------------------------------------------------
 
   private onCommand(command: ChatPageCommand): void {
@@ -451,7 +390,7 @@ export class ChatPage implements OnInit, OnDestroy {
       const id = this.conversation.receiveLive(command.new_message);
       if (id !== null || this.conversation.room) {
         setTimeout(() => {
-          this.scrollToBottom();
+          this.view.scrollToBottom();
           if (id !== null && this.conversation.room) {
             void this.chatService.markMessagesAsRead([id], this.conversation.room);
           }
@@ -470,98 +409,6 @@ export class ChatPage implements OnInit, OnDestroy {
       return;
     }
     void this.chatService.markMessagesAsRead(this.conversation.markAllRead(), room, fold);
-  }
-
-  private onAssignStep(step: string): void {
-    const room = this.conversation.room;
-    if (step === 'success-assign') {
-      this.setAssignState('success-assigned');
-      setTimeout(() => {
-        if (room) {
-          this.order.executor_id = room.executor_id;
-        }
-        this.setAssignState('success-assigned-2');
-      }, ASSIGN_STEP_MS);
-    } else if (step === 'success-unassign') {
-      this.order.executor_id = null;
-      this.setAssignState('success-unassigned');
-    }
-  }
-
-  private setAssignState(state: AssignButtonState): void {
-    this.assignButtonState = state;
-    this.assignButtonLabel = assignLabel(state, this.order, this.conversation.room);
-  }
-
-  /** The last bubble's photo has its height now: the photo just sent comes wholly into view. */
-  private readonly onPictureLoaded = (event: Event): void => {
-    const picture = event.target;
-    if (!this.followingPhoto || !(picture instanceof HTMLImageElement)) {
-      return;
-    }
-    const bubbles = this.host.nativeElement.querySelectorAll('chat-message');
-    if (picture.closest('.photo') && bubbles[bubbles.length - 1]?.contains(picture)) {
-      this.followingPhoto = false;
-      this.scrollToBottom();
-    }
-  };
-
-  private scrollToBottom(duration = 100): void {
-    if (this.closed) {
-      return;
-    }
-    if (!this.content) {
-      setTimeout(() => this.scrollToBottom(duration), RETRY_MS);
-      return;
-    }
-    void this.content.scrollToBottom(duration);
-  }
-
-  private async growWindow(): Promise<void> {
-    if (this.growing) {
-      return;
-    }
-    this.growing = true;
-    const anchor = await this.topAnchor();
-    this.windowSize += WINDOW_STEP;
-    afterNextRender(() => void this.restoreAnchor(anchor).finally(() => (this.growing = false)), {
-      injector: this.injector,
-    });
-  }
-
-  /** The first message at the top of the view and how far below the top it stands. */
-  private async topAnchor(): Promise<{ key: string; offset: number } | null> {
-    const scroller = await this.content?.getScrollElement();
-    if (!scroller) {
-      return null;
-    }
-    const top = scroller.getBoundingClientRect().top;
-    for (const row of this.anchorRows()) {
-      const box = row.getBoundingClientRect();
-      if (box.bottom > top) {
-        return { key: row.dataset['anchor'] ?? '', offset: box.top - top };
-      }
-    }
-    return null;
-  }
-
-  private async restoreAnchor(anchor: { key: string; offset: number } | null): Promise<void> {
-    const scroller = await this.content?.getScrollElement();
-    if (!scroller || !anchor) {
-      return;
-    }
-    const row = this.anchorRows().find((element) => element.dataset['anchor'] === anchor.key);
-    if (row) {
-      const top = scroller.getBoundingClientRect().top;
-      scroller.scrollTop += row.getBoundingClientRect().top - top - anchor.offset;
-    }
-  }
-
-  /** The drawn messages that can hold the view; the scroller's own tree holds only its slot. */
-  private anchorRows(): HTMLElement[] {
-    return Array.from(
-      this.host.nativeElement.querySelectorAll<HTMLElement>('chat-message[data-anchor]'),
-    );
   }
 
   private async presentNotice(key: string): Promise<void> {

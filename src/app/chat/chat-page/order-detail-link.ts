@@ -31,32 +31,3 @@ export function orderDetailFor(candidate: unknown, order: Order): OrderDetailLin
     ? (page as OrderDetailLink)
     : null;
 }
-
-export type AssignButtonState =
-  'initial' | 'success-assigned' | 'success-assigned-2' | 'success-unassigned';
-
-/** The assign button's text key for its state and the order's designation. */
-export function assignLabel(state: AssignButtonState, order: Order, room: ChatRoom | null): string {
-  switch (state) {
-    case 'success-assigned':
-      return 'CHAT.assigned-user';
-    case 'success-assigned-2':
-      return 'CHAT.designate-executor';
-    case 'success-unassigned':
-      return 'CHAT.assign-user';
-    default:
-      return room && sameId(order.executor_id, room.executor_id)
-        ? 'CHAT.designate-executor'
-        : 'CHAT.assign-user';
-  }
-}
-
-/** Whether the order has no executor at all. */
-export function hasNoExecutor(order: Order): boolean {
-  return (
-    order.executor_id === undefined ||
-    order.executor_id === null ||
-    order.executor_id === '' ||
-    order.executor_id === 0
-  );
-}

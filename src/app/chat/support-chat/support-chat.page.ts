@@ -1,13 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  afterNextRender,
-  inject,
-} from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { attachOutline, chevronUp, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import type { ApiReply, User } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
@@ -38,7 +29,7 @@ import {
 } from '../../core/live/system-messaging.service';
 import { FileService } from '../../media';
 import { KEYBOARD } from '../../platform/keyboard/keyboard.port';
-import { SendButtonDirective } from '../send-button/send-button.directive';
+import { ChatComposerComponent } from '../composer/chat-composer.component';
 import { SupportChatMessageComponent } from './support-chat-message.component';
 import type { SupportChatMessage, SupportDateGroup } from './support-chat.model';
 import { appendToLastGroup, groupingMessages } from './support-grouping';
@@ -47,17 +38,10 @@ import { isRecord } from '../../core/helpers/records';
 const FIRST_READ_MS = 200;
 const RETRY_MS = 100;
 const KEYBOARD_SCROLL_MS = 350;
-const INPUT_MAX_PX = 120;
 const FAILED_BADGE = { content: 'x', type: 'error' } as const;
 
 interface HistoryReply extends ApiReply {
   messages?: unknown;
-}
-
-/** A text box as high as its text, up to a few rows. */
-function fitToText(box: HTMLTextAreaElement): void {
-  box.style.height = 'auto';
-  box.style.height = `${Math.min(box.scrollHeight, INPUT_MAX_PX)}px`;
 }
 
 /** The held chat's messages are the service's records; the screen shows them as they are. */
@@ -78,7 +62,7 @@ function messagesOf(chat: SupportChat | null): SupportChatMessage[] {
     IonContent,
     IonFooter,
     TranslatePipe,
-    SendButtonDirective,
+    ChatComposerComponent,
     SupportChatMessageComponent,
     ListStateComponent,
   ],
@@ -93,10 +77,8 @@ export class SupportChatPage implements OnInit, OnDestroy {
   private readonly keyboard = inject(KEYBOARD);
   private readonly modalController = inject(ModalController);
   private readonly toastController = inject(ToastController);
-  private readonly injector = inject(Injector);
 
   @ViewChild(IonContent) private content?: IonContent;
-  @ViewChild('input') private input?: ElementRef<HTMLTextAreaElement>;
 
   protected supportChat: SupportChat | null = null;
   protected groups: SupportDateGroup[] = [];
@@ -120,7 +102,7 @@ export class SupportChatPage implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ close, chevronUp, attachOutline });
+    addIcons({ close });
     this.subscriptions.push(
       this.systemMessaging.supportChatMessages.subscribe((event) => {
         if ('refreshPage' in event && event.refreshPage) {
@@ -189,23 +171,6 @@ export class SupportChatPage implements OnInit, OnDestroy {
     return this.user !== null && idKey(message.writer_id) === idKey(this.user.id);
   }
 
-  protected onInput(event: Event): void {
-    const target = event.target as HTMLTextAreaElement;
-    this.message.text = target.value;
-    fitToText(target);
-  }
-
-  /** The box follows a text the screen puts in or takes out, as it follows what is typed. */
-  private refitInput(): void {
-    afterNextRender(
-      () => {
-        const box = this.input?.nativeElement;
-        if (box) fitToText(box);
-      },
-      { injector: this.injector },
-    );
-  }
-
   groupingMessages(): void {
     this.groups = groupingMessages(messagesOf(this.supportChat), (key) =>
       this.appService.getText(key),
@@ -223,7 +188,6 @@ export class SupportChatPage implements OnInit, OnDestroy {
     if (!this.supportChat && this.firstPending) return;
     const copy: SupportChatMessage = { ...input };
     this.message = this.freshMessage();
-    this.refitInput();
     const chat = this.supportChat;
     let local: SupportChatMessage | null = null;
     if (chat && copy.message_type !== 'photo') {
@@ -292,10 +256,7 @@ export class SupportChatPage implements OnInit, OnDestroy {
     if (!chat) {
       this.firstPending = false;
       // Nothing of a failed first message is on screen: its text comes back to the box.
-      if (copy.message_type === 'text' && !this.message.text) {
-        this.message.text = copy.text;
-        this.refitInput();
-      }
+      if (copy.message_type === 'text' && !this.message.text) this.message.text = copy.text;
       void this.notice(this.appService.getText('SUPPORT_CHAT.first-message-failed'));
     }
   }

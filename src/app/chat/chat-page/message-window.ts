@@ -1,0 +1,158 @@
+import { afterNextRender, type Injector } from '@angular/core';
+import type { IonContent } from '@ionic/angular/ion-content';
+import type { DateGroup } from '../chat-grouping';
+import { tailGroups } from './visible-window';
+
+const RETRY_MS = 100;
+/** Messages drawn at first; scrolling near the top draws this many more above. */
+const WINDOW_STEP = 60;
+const NEAR_TOP_PX = 240;
+
+/** The first message at the top of the view and how far below the top it stands. */
+interface TopAnchor {
+  key: string;
+  offset: number;
+}
+
+/**
+ * What the order chat draws of its messages and where its view stands: the latest messages
+ * only, more above as the user scrolls up, the message being read kept in place while older
+ * ones appear above it, and the bottom in view for a message just sent or received.
+ */
+export class MessageWindow {
+  /** How many of the latest messages are drawn. */
+  private size = WINDOW_STEP;
+  private growing = false;
+  private closed = false;
+  /** One's own photo is on its way into the list: the view follows it until its picture is drawn. */
+  private followingPhoto = false;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly content: () => IonContent | undefined,
+    private readonly injector: Injector,
+  ) {}
+
+  open(): void {
+    // A picture's load does not bubble; the capture phase still passes the page.
+    this.host.addEventListener('load', this.onPictureLoaded, true);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.host.removeEventListener('load', this.onPictureLoaded, true);
+  }
+
+  visibleGroups(groups: DateGroup[]): DateGroup[] {
+    return tailGroups(groups, this.size);
+  }
+
+  hiddenCount(groups: DateGroup[]): number {
+    const total = groups.reduce(
+      (sum, group) => sum + group.timeGroups.reduce((n, t) => n + t.messages.length, 0),
+      0,
+    );
+    return Math.max(0, total - this.size);
+  }
+
+  onScroll(scrollTop: number, groups: DateGroup[]): void {
+    if (scrollTop < NEAR_TOP_PX && this.hiddenCount(groups) > 0) {
+      void this.grow();
+    }
+  }
+
+  scrollToBottom(duration = 100): void {
+    if (this.closed) {
+      return;
+    }
+    const content = this.content();
+    if (!content) {
+      setTimeout(() => this.scrollToBottom(duration), RETRY_MS);
+      return;
+    }
+    void content.scrollToBottom(duration);
+  }
+
+  /** A photo gets its bubble only with the server's copy, and grows once its picture loads. */
+  followPhoto(): void {
+    this.followingPhoto = true;
+    setTimeout(() => this.scrollToBottom());
+  }
+
+  /**
+   * Runs `change` (which puts older messages above) and, once they are drawn, brings the
+   * message that was at the top back where it stood; `then` runs after that.
+   */
+  async keepTopWhile(change: () => boolean, then: () => void): Promise<boolean> {
+    const anchor = await this.topAnchor();
+    if (!change()) {
+      return false;
+    }
+    this.size = Math.max(this.size, WINDOW_STEP);
+    afterNextRender(
+      () => {
+        void this.restoreAnchor(anchor);
+        then();
+      },
+      { injector: this.injector },
+    );
+    return true;
+  }
+
+  private async grow(): Promise<void> {
+    if (this.growing) {
+      return;
+    }
+    this.growing = true;
+    const anchor = await this.topAnchor();
+    this.size += WINDOW_STEP;
+    afterNextRender(() => void this.restoreAnchor(anchor).finally(() => (this.growing = false)), {
+      injector: this.injector,
+    });
+  }
+
+  /** The last bubble's photo has its height now: the photo just sent comes wholly into view. */
+  private readonly onPictureLoaded = (event: Event): void => {
+    const picture = event.target;
+    if (!this.followingPhoto || !(picture instanceof HTMLImageElement)) {
+      return;
+    }
+    const bubbles = this.host.querySelectorAll('chat-message');
+    if (picture.closest('.photo') && bubbles[bubbles.length - 1]?.contains(picture)) {
+      this.followingPhoto = false;
+      this.scrollToBottom();
+    }
+  };
+
+  private async topAnchor(): Promise<TopAnchor | null> {
+    const scroller = await this.content()?.getScrollElement();
+    if (!scroller) {
+      return null;
+    }
+    const top = scroller.getBoundingClientRect().top;
+    for (const row of this.anchorRows()) {
+      const box = row.getBoundingClientRect();
+      if (box.bottom > top) {
+        return { key: row.dataset['anchor'] ?? '', offset: box.top - top };
+      }
+    }
+    return null;
+  }
+
+  private async restoreAnchor(anchor: TopAnchor | null): Promise<void> {
+    const scroller = await this.content()?.getScrollElement();
+    if (!scroller || !anchor) {
+      return;
+    }
+    const row = this.anchorRows().find((element) => element.dataset['anchor'] === anchor.key);
+    if (row) {
+      const top = scroller.getBoundingClientRect().top;
+      scroller.scrollTop += row.getBoundingClientRect().top - top - anchor.offset;
+    }
+  }
+
+  /** The drawn messages that can hold the view; the scroller's own tree holds only its slot. */
+  private anchorRows(): HTMLElement[] {
+    return Array.from(this.host.querySelectorAll<HTMLElement>('chat-message[data-anchor]'));
+  }
+}
