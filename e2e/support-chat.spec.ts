@@ -82,7 +82,20 @@ test.describe('support chat', () => {
     // The message being read stays where it was while older ones arrive above it.
     const last = bubbles(page).last();
     await expect(last).toBeInViewport();
-    const before = (await last.boundingBox())?.y ?? Number.NaN;
+    // The screen opens with an animated scroll to the newest message: read where the message
+    // stands once it has come to rest, not on its way there.
+    let before = Number.NaN;
+    await expect
+      .poll(
+        async () => {
+          const y = (await last.boundingBox())?.y ?? Number.NaN;
+          const resting = y === before;
+          before = y;
+          return resting;
+        },
+        { intervals: [150] },
+      )
+      .toBe(true);
     await screen(page).locator('.history-row').click();
     await expect(bubbles(page)).toHaveCount(25);
     await expect.poll(async () => (await last.boundingBox())?.y).toBeCloseTo(before, 0);
