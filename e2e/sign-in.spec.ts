@@ -165,24 +165,27 @@ test('an executor signs in and gets five tab buttons; the tutorial slides follow
     await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
     await page.mouse.up();
   };
-  const activeSlide = () =>
-    slider.evaluate(
-      (el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex,
-    );
-  // A drag that starts while the previous slide is still moving is ignored by the slider, so a
-  // swipe is repeated until its slide is the active one.
-  const swipeTo = async (from: number, to: number, index: number) => {
+  type Slider = HTMLElement & { swiper: { activeIndex: number; animating: boolean } };
+  const activeSlide = () => slider.evaluate((el) => (el as Slider).swiper.activeIndex);
+  const atRest = () => slider.evaluate((el) => !(el as Slider).swiper.animating);
+  // A drag that lands while a slide is still moving is taken from where the slides stand then,
+  // so each swipe waits for the slider to rest, goes toward the wanted slide from the one shown,
+  // and is repeated until that slide is the active one.
+  const swipeTo = async (index: number) => {
     await expect(async () => {
-      if ((await activeSlide()) !== index) {
-        await swipe(from, to);
+      await expect.poll(atRest).toBe(true);
+      const shown = await activeSlide();
+      if (shown !== index) {
+        await (shown < index ? swipe(0.85, 0.15) : swipe(0.15, 0.85));
+        await expect.poll(atRest).toBe(true);
       }
       expect(await activeSlide()).toBe(index);
     }).toPass({ timeout: 15_000, intervals: [600, 1000] });
   };
-  await swipeTo(0.85, 0.15, 1);
-  await swipeTo(0.85, 0.15, 2);
+  await swipeTo(1);
+  await swipeTo(2);
   await expect(tutorial.locator('#tutorial-next')).toHaveText('Начать');
-  await swipeTo(0.15, 0.85, 1);
+  await swipeTo(1);
   await expect(tutorial.locator('#tutorial-next')).toHaveText('Далее');
   await skipTutorial(page);
 });
