@@ -25,7 +25,8 @@ describe('StagedDrawing', () => {
       nextFrame();
       seen.push(drawing.drawn());
     }
-    expect(seen).toEqual([FIRST_DRAWN, 6, 9, 10]);
+    expect(seen).toEqual([FIRST_DRAWN, 5, 8, 10]);
+    expect(FIRST_DRAWN).toBe(2);
     expect(DRAWN_PER_TASK).toBe(3);
 
     // A further page follows in batches as well; a refresh that shrinks the list draws at once.

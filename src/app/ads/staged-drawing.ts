@@ -1,7 +1,7 @@
 import { NgZone, signal } from '@angular/core';
 
-/** Cards that fill the view of the tallest phone, drawn in the frame that shows the board. */
-export const FIRST_DRAWN = 3;
+/** Cards that fill the view of a 390x844 phone (the second runs under the tab bar). */
+export const FIRST_DRAWN = 2;
 /** Cards drawn in each task after that, so that no frame waits on a whole page of them. */
 export const DRAWN_PER_TASK = 3;
 
