@@ -44,17 +44,17 @@ export class AdvertisementComponent {
   protected readonly folder = computed(() => adPhotoFolder(this.item().id) ?? '');
   /** A link that cannot be opened as a web page gets no button. */
   protected readonly canOpenLink = computed(() => linkAddress(this.item().link) !== null);
+  /** Follows the language and the texts as they load, derived once per record otherwise. */
+  private readonly mailSubject = this.translate.translate(
+    'ADVERTISEMENTS_PAGE.mail-to-subject',
+    () => ({ title: this.item().title }),
+  );
+  protected readonly mailLink = computed(() =>
+    adMailLink(this.item().email, this.mailSubject() as string),
+  );
 
   constructor() {
     addIcons({ callOutline, linkOutline, locationOutline, mailOutline });
-  }
-
-  protected mailLink(): string | null {
-    const item = this.item();
-    const subject = this.translate.instant('ADVERTISEMENTS_PAGE.mail-to-subject', {
-      title: item.title,
-    }) as string;
-    return adMailLink(item.email, subject);
   }
 
   showingDetail(): void {

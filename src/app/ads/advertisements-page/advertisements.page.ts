@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -23,6 +23,7 @@ import { SettledPagingDirective } from '../../core/paging/settled-paging.directi
 import { MAX_ADS_COUNT, applyLatest, applyOlder, type BoardState } from '../ad-paging';
 import { AdvertisementComponent } from '../advertisement-card/advertisement.component';
 import type { Advertisement } from '../advertisement.model';
+import { StagedDrawing } from '../staged-drawing';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { TapGuard } from '../../core/helpers/tap-guard';
 
@@ -70,6 +71,7 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   bottomInfiniteDisabled = true;
   isAdsLoading = false;
   protected readonly latest = new ListState();
+  protected readonly drawing = new StagedDrawing(inject(NgZone));
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
@@ -84,6 +86,7 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.drawing.stop();
     if (this.retryTimer !== null) {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -124,6 +127,7 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
       .subscribe({
         next: (reply) => {
           const shown = applyLatest(this, reply);
+          this.drawing.follow(this.advertisements.length);
           if (shown || answeredList(reply)) {
             this.latest.succeed(run);
           } else {
@@ -160,6 +164,7 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
       .subscribe({
         next: (reply) => {
           applyOlder(this, reply);
+          this.drawing.follow(this.advertisements.length);
           done();
         },
         error: (error: unknown) => {
