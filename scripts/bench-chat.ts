@@ -186,17 +186,16 @@ async function oneRun(
         const check = () => {
           const last = [...document.querySelectorAll('page-chat chat-message')].at(-1);
           if (last?.textContent?.includes(text)) {
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const marks = (window as unknown as { chatFrames: number[] }).chatFrames;
-                resolve(performance.now() - marks[marks.length - 1]);
-              }),
-            );
+            // Found while this frame is made: a task queued now runs once it has been painted.
+            setTimeout(() => {
+              const marks = (window as unknown as { chatFrames: number[] }).chatFrames;
+              resolve(performance.now() - marks[marks.length - 1]);
+            });
           } else {
             requestAnimationFrame(check);
           }
         };
-        check();
+        requestAnimationFrame(check);
       });
     }, 'Живое сообщение');
     await fetch(`${url}/api/chat/sendMessage`, {

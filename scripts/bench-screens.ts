@@ -137,9 +137,11 @@ async function openOnce(browser: Browser, url: string, screen: Screen): Promise<
     return await page.evaluate(
       ({ open, ready }) =>
         new Promise<Opening>((resolve, reject) => {
-          const tasks: number[] = [];
+          const tasks: { start: number; duration: number }[] = [];
           const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) tasks.push(entry.duration);
+            for (const entry of list.getEntries()) {
+              tasks.push({ start: entry.startTime, duration: entry.duration });
+            }
           });
           observer.observe({ type: 'longtask' });
           const start = performance.now();
@@ -157,22 +159,24 @@ async function openOnce(browser: Browser, url: string, screen: Screen): Promise<
           const check = () => {
             const element = document.querySelector(ready);
             if (element && /\S/.test(element.textContent ?? '')) {
-              // The frame after the one in which the element first shows has been painted.
-              requestAnimationFrame(() =>
+              // Found while this frame is made: a task queued now runs once it has been painted.
+              setTimeout(() => {
+                const paintedAt = performance.now();
+                // Long tasks are reported after they end: take those begun while opening.
                 setTimeout(() => {
-                  const painted = performance.now() - start;
-                  // Long tasks are reported after they end: take those of the opening.
-                  setTimeout(() => {
-                    observer.disconnect();
-                    resolve({ painted, longestTask: Math.max(0, ...tasks) });
-                  }, 50);
-                }),
-              );
+                  observer.disconnect();
+                  const opening = tasks.filter((task) => task.start < paintedAt);
+                  resolve({
+                    painted: paintedAt - start,
+                    longestTask: Math.max(0, ...opening.map((task) => task.duration)),
+                  });
+                }, 50);
+              });
             } else {
               requestAnimationFrame(check);
             }
           };
-          check();
+          requestAnimationFrame(check);
         }),
       { open: screen.open, ready: screen.ready },
     );

@@ -56,7 +56,7 @@ interface ColdStart {
 
 /**
  * Watches from inside the page, from its first script on: each animation frame looks for the
- * ready element, and the frame after the one that shows it counts as painted. Long tasks are
+ * ready element, and the first frame that shows it counts as painted once drawn. Long tasks are
  * kept from the start as well, so the one on the way can be told.
  */
 function watchColdStart(ready: string): void {
@@ -70,7 +70,8 @@ function watchColdStart(ready: string): void {
   const check = (): void => {
     const element = document.querySelector(ready);
     if (element && /\S/.test(element.textContent ?? '')) {
-      requestAnimationFrame(() => setTimeout(() => (state.painted = performance.now())));
+      // Found while this frame is made: a task queued now runs once it has been painted.
+      setTimeout(() => (state.painted = performance.now()));
     } else {
       requestAnimationFrame(check);
     }
