@@ -121,7 +121,7 @@ async function oneRun(
       // When each socket frame arrives, before the app's own handler runs.
       const Native = window.WebSocket;
       const marks: number[] = [];
-      (window as unknown as { frames: number[] }).frames = marks;
+      (window as unknown as { chatFrames: number[] }).chatFrames = marks;
       window.WebSocket = class extends Native {
         constructor(address: string | URL, protocols?: string | string[]) {
           super(address, protocols);
@@ -177,7 +177,27 @@ async function oneRun(
     );
     await page.waitForTimeout(1500);
 
-    // A live message from the client, from its socket frame to the frame that shows it.
+    // A live message from the client, from its socket frame to the frame that shows it. The
+    // watch is armed before the message is sent, so neither the send request's round trip nor
+    // the bench's own calls into the page count.
+    await page.evaluate((text) => {
+      const scope = window as unknown as { liveMessagePainted: Promise<number> };
+      scope.liveMessagePainted = new Promise<number>((resolve) => {
+        const check = () => {
+          const last = [...document.querySelectorAll('page-chat chat-message')].at(-1);
+          if (last?.textContent?.includes(text)) {
+            // Found while this frame is made: a task queued now runs once it has been painted.
+            setTimeout(() => {
+              const marks = (window as unknown as { chatFrames: number[] }).chatFrames;
+              resolve(performance.now() - marks[marks.length - 1]);
+            });
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      });
+    }, 'Живое сообщение');
     await fetch(`${url}/api/chat/sendMessage`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${clientToken}` },
@@ -187,24 +207,7 @@ async function oneRun(
     });
     const live = await within(
       page.evaluate(
-        (text) =>
-          new Promise<number>((resolve) => {
-            const check = () => {
-              const last = [...document.querySelectorAll('page-chat chat-message')].at(-1);
-              if (last?.textContent?.includes(text)) {
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    const frames = (window as unknown as { frames: number[] }).frames;
-                    resolve(performance.now() - frames[frames.length - 1]);
-                  }),
-                );
-              } else {
-                requestAnimationFrame(check);
-              }
-            };
-            check();
-          }),
-        'Живое сообщение',
+        () => (window as unknown as { liveMessagePainted: Promise<number> }).liveMessagePainted,
       ),
       'the live message',
     );

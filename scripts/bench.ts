@@ -9,10 +9,12 @@ import { type BuildOutput, bundleFigures, printBundle, printLazy } from './bench
 import { benchOrdersService } from './bench-orders';
 import { benchOrdersTab } from './bench-orders-tab';
 import { benchChat } from './bench-chat';
+import { benchScreens } from './bench-screens';
 import { buildReference } from './bench-reference';
 
 const OUT = 'www/browser';
-const RUNS = 5;
+/** Cold starts per target, taken in turns; the issue's outside measurement used at least 15. */
+const COLD_RUNS = Number(process.env['BENCH_COLD_RUNS'] ?? 15);
 const CPU_SLOWDOWN = 4;
 
 export const BROWSER_ARGS = [
@@ -36,52 +38,146 @@ function build(configuration: string, extra = ''): void {
   });
 }
 
-interface Target {
+export interface Target {
   label: string;
   url: string;
   /** The first screen counts as rendered once this element carries its text. */
   ready: string;
+  /** localStorage and sessionStorage entries in place before the launch (a stored session). */
+  seed?: () => Promise<{ local: Record<string, string>; session: Record<string, string> }>;
 }
 
-async function coldStartOnce(browser: Browser, target: Target): Promise<number> {
+interface ColdStart {
+  /** From the navigation's start to the end of the first frame painted with `ready` shown. */
+  painted: number;
+  /** The longest main-thread task on the way. */
+  longestTask: number;
+}
+
+/**
+ * Watches from inside the page, from its first script on: each animation frame looks for the
+ * ready element, and the first frame that shows it counts as painted once drawn. Long tasks are
+ * kept from the start as well, so the one on the way can be told.
+ */
+function watchColdStart(ready: string): void {
+  const state = { painted: 0, longTasks: [] as { start: number; duration: number }[] };
+  (window as unknown as { benchColdStart: typeof state }).benchColdStart = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const check = (): void => {
+    const element = document.querySelector(ready);
+    if (element && /\S/.test(element.textContent ?? '')) {
+      // Found while this frame is made: a task queued now runs once it has been painted.
+      setTimeout(() => (state.painted = performance.now()));
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+}
+
+async function coldStartOnce(browser: Browser, target: Target): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'ru-RU',
   });
+  // tsx names the functions handed to the page through a helper the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  if (target.seed) {
+    const stored = await target.seed();
+    await context.addInitScript((seeded) => {
+      // Only at the first document: the app's own writes after that stand.
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      for (const [key, value] of Object.entries(seeded.local)) localStorage.setItem(key, value);
+      for (const [key, value] of Object.entries(seeded.session)) sessionStorage.setItem(key, value);
+    }, stored);
+  }
+  await context.addInitScript(watchColdStart, target.ready);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(target.url, { waitUntil: 'commit' });
-  await page.locator(target.ready).first().filter({ hasText: /\S/ }).waitFor();
-  const at = await page.evaluate(() => performance.now());
+  const handle = await page.waitForFunction(
+    () => {
+      const state = (
+        window as unknown as {
+          benchColdStart?: { painted: number; longTasks: { start: number; duration: number }[] };
+        }
+      ).benchColdStart;
+      return state && state.painted > 0
+        ? {
+            painted: state.painted,
+            longestTask: Math.max(
+              0,
+              ...state.longTasks
+                .filter((task) => task.start < state.painted)
+                .map((task) => task.duration),
+            ),
+          }
+        : null;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  const figures = (await handle.jsonValue()) as ColdStart;
   await context.close();
-  return at;
+  return figures;
 }
 
-/** Runs alternate between the targets so a drift of the machine touches both alike. */
-async function coldStarts(targets: Target[]): Promise<number[]> {
+/**
+ * The targets take turns, and the one that goes first changes from round to round, so neither
+ * a drift of the machine nor a warm cache of the one before favours any of them.
+ */
+export async function coldStarts(targets: Target[]): Promise<number[]> {
   const browser = await chromium.launch({
     executablePath: findChrome() ?? undefined,
     args: BROWSER_ARGS,
   });
-  const times = targets.map((): number[] => []);
+  const runs = targets.map((): ColdStart[] => []);
   try {
-    for (let run = 0; run < RUNS; run++) {
-      for (const [index, target] of targets.entries()) {
-        times[index].push(await coldStartOnce(browser, target));
+    for (let round = 0; round < COLD_RUNS; round++) {
+      for (let turn = 0; turn < targets.length; turn++) {
+        const index = (round + turn) % targets.length;
+        runs[index].push(await coldStartOnce(browser, targets[index]));
       }
     }
   } finally {
     await browser.close();
   }
-  console.log(`Cold start to the first screen (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS})`);
-  const medians = times.map((runs) => median(runs));
+  console.log(
+    `Cold start to the first screen painted (${CPU_SLOWDOWN}x CPU slowdown, median of ${COLD_RUNS}, interleaved)`,
+  );
+  const medians = runs.map((of) => median(of.map((run) => run.painted)));
   for (const [index, target] of targets.entries()) {
+    const longest = runs[index].map((run) => run.longestTask);
     console.log(
-      `  ${target.label.padEnd(10)} ${medians[index].toFixed(0)} ms (runs: ${times[index].map((t) => t.toFixed(0)).join(', ')})`,
+      `  ${target.label.padEnd(18)} ${medians[index].toFixed(0)} ms, longest task ${median(longest).toFixed(0)} ms ` +
+        `(max ${Math.max(...longest).toFixed(0)}; runs: ${runs[index].map((run) => run.painted.toFixed(0)).join(', ')})`,
     );
   }
   return medians;
+}
+
+/** A returning executor: a stored session, the tutorial and the guides already seen. */
+export async function signedInSeed(url: string): Promise<{
+  local: Record<string, string>;
+  session: Record<string, string>;
+}> {
+  const reply = await fetch(`${url}/api/user/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '+79990000002', password: 'executor-demo-1' }),
+  });
+  const { access_token } = (await reply.json()) as { access_token: string };
+  const local: Record<string, string> = { 'CapacitorStorage.hasSeenTutorial': 'true' };
+  for (const guide of ['orders', 'filters', 'account']) {
+    local[`CapacitorStorage.${guide}-page-guide-viewed`] = 'true';
+  }
+  return { local, session: { access_token } };
 }
 
 function ratio(value: number, base: number, limit: number): string {
@@ -113,23 +209,35 @@ async function main(): Promise<void> {
   try {
     const targets: Target[] = [
       { label: 'app', url: standin.url, ready: 'app-start-page ion-button' },
+      {
+        label: 'app, signed in',
+        url: standin.url,
+        ready: 'app-orders order [data-order-id]',
+        seed: () => signedInSeed(standin.url),
+      },
     ];
     if (bare) {
       targets.push({ label: 'bare app', url: bare.url, ready: '[data-testid=open-modal]' });
     }
-    const [appStart, bareStart] = await coldStarts(targets);
+    const [appStart, signedInStart, bareStart] = await coldStarts(targets);
     if (bareStart !== undefined) {
-      console.log(`  cold start ratio: ${ratio(appStart, bareStart, 1.2)}`);
+      console.log(`  cold start ratio: ${ratio(appStart, bareStart, 1.05)}`);
+      console.log(
+        `  signed-in start (first order card) to the bare app's start: ${ratio(signedInStart, bareStart, 1.5)}`,
+      );
     }
   } finally {
     await standin.close();
     await bare?.close();
   }
   await benchOrdersTab();
+  await benchScreens();
   await benchChat();
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[1]?.endsWith('bench.ts')) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
