@@ -611,6 +611,55 @@ describe('log lines of callApi', () => {
   });
 });
 
+describe('the cost of callApi log lines', () => {
+  /** A reply and a body whose fields count each read, as a walk for secrets reads them all. */
+  function countingRecords(): { reply: ApiReply; body: object; reads: () => number } {
+    let reads = 0;
+    const counted = (record: Record<string, unknown>) =>
+      Object.defineProperties(
+        {},
+        Object.fromEntries(
+          Object.entries(record).map(([key, value]) => [
+            key,
+            {
+              enumerable: true,
+              get: () => {
+                reads++;
+                return value;
+              },
+            },
+          ]),
+        ),
+      );
+    const orders = Array.from({ length: 50 }, (_, id) => counted({ id, title: `order ${id}` }));
+    return {
+      reply: { success: true, orders } as ApiReply,
+      body: counted({ page: 1 }),
+      reads: () => reads,
+    };
+  }
+
+  it.each([
+    ['a production build reads nothing of them', true, false],
+    ['a development build still looks through them', false, true],
+  ])('replies and failures: %s', (_name, production, read) => {
+    const { api, http, url } = setupApi({ production });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { reply, body, reads } = countingRecords();
+
+    api.callApi('/orders/getByID', body, undefined, undefined, true);
+    http.expectOne(url('/orders/getByID')).flush(reply);
+    api.callApi('/orders/getByID', body, undefined, undefined, true).subscribe({
+      error: () => undefined,
+    });
+    http
+      .expectOne(url('/orders/getByID'))
+      .flush(reply, { status: 500, statusText: 'Server Error' });
+
+    expect(reads() > 0).toBe(read);
+  });
+});
+
 describe('ApiService requests of its own', () => {
   it('registers every connected socket at once, before later listeners react, with a fresh device record', async () => {
     const { api, http, url, socket, fakes } = setupApi({ phone: true });

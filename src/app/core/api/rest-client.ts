@@ -66,11 +66,11 @@ export class RestClient {
             result.error(this.handleError(notJsonReply(apiUrl + path), marker));
             return;
           }
-          appService.log('ApiService @ callApi -> RESPONSE:: ', {
+          appService.logLazy('ApiService @ callApi -> RESPONSE:: ', () => ({
             path,
             body: options?.quiet ? LEFT_OUT_QUIET : forLog(body),
             reply: options?.quiet ? LEFT_OUT_QUIET : forLog(reply),
-          });
+          }));
           this.deps.hook(path, reply as ApiReply, hookArg);
           this.deps.requests.remove(marker);
           result.next(reply as T);
@@ -97,11 +97,11 @@ export class RestClient {
    */
   handleError(error: unknown, marker?: RequestMarker): unknown {
     const body = failureBody(error);
-    this.deps.appService.log('ApiService @ handleError():: ', {
+    this.deps.appService.logLazy('ApiService @ handleError():: ', () => ({
       status: error instanceof HttpErrorResponse ? error.status : 0,
       url: error instanceof HttpErrorResponse ? error.url : null,
       body: forLog(body),
-    });
+    }));
     console.error(errorLine(error));
     if (marker) {
       this.deps.requests.remove(marker);

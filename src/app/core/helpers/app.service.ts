@@ -225,6 +225,18 @@ export class AppService {
     console.log(message, isEmptyData(data) ? NULL_DATA : redactSecrets(data));
   }
 
+  /**
+   * `log` for data that costs work to put together (a whole REST reply looked through for
+   * secrets): `build` runs only in a build that writes the line, so a production build pays
+   * nothing for it.
+   */
+  logLazy(message: string, build: () => unknown): void {
+    if (this.environment.production) {
+      return;
+    }
+    this.log(message, build());
+  }
+
   // --- alerts and loaders ---------------------------------------------------------------
 
   /**
