@@ -60,3 +60,24 @@ export function isUnreadFor(message: ChatMessage, userId: unknown): boolean {
 export function isOwn(message: ChatMessage, userId: unknown): boolean {
   return idKey(message.writer_id) !== null && idKey(message.writer_id) === idKey(userId);
 }
+
+/**
+ * How often each message record has been changed in place (read, failed), so a bubble that
+ * is redrawn only when its inputs change still shows the change. Every in-place change of a
+ * message the screens may show goes through `changedInPlace`.
+ */
+const revisions = new WeakMap<ChatMessage, number>();
+
+export function changedInPlace(message: ChatMessage): void {
+  revisions.set(message, (revisions.get(message) ?? 0) + 1);
+}
+
+export function revisionOf(message: ChatMessage): number {
+  return revisions.get(message) ?? 0;
+}
+
+/** Marks a message read on its shared record. */
+export function setRead(message: ChatMessage): void {
+  message.is_read = 1;
+  changedInPlace(message);
+}

@@ -15,7 +15,7 @@ import type {
   ChatRoom,
   ChatRoomsEvent,
 } from './chat.model';
-import { asMessage, asRoom, mergeRoomFields, messageIds } from './chat-records';
+import { asMessage, asRoom, mergeRoomFields, messageIds, setRead } from './chat-records';
 import { isRecord } from '../core/helpers/records';
 
 export type {
@@ -376,7 +376,7 @@ export class ChatService {
     for (const message of cachedRoom.messages) {
       const key = idKey(message.id);
       if (key !== null && read.has(key)) {
-        message.is_read = 1;
+        setRead(message);
       }
     }
     if (room.count_new_messages !== undefined) {

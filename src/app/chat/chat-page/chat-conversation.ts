@@ -12,7 +12,7 @@ import {
   type DateGroup,
   type TextLookup,
 } from '../chat-grouping';
-import { asMessage, asRoom, isUnreadFor } from '../chat-records';
+import { asMessage, asRoom, changedInPlace, isUnreadFor, setRead } from '../chat-records';
 import { MessageType, type ChatMessage, type ChatRoom, type PublicProfile } from '../chat.model';
 import { isRecord } from '../../core/helpers/records';
 
@@ -126,7 +126,7 @@ export class ChatConversation {
     const ids: (number | string)[] = [];
     for (const message of this.room.messages) {
       if (isUnreadFor(message, this.user.id)) {
-        message.is_read = 1;
+        setRead(message);
         if (idKey(message.id) !== null) {
           ids.push(message.id as number | string);
         }
@@ -149,7 +149,7 @@ export class ChatConversation {
     if (!isUnreadFor(message, this.user.id)) {
       return null;
     }
-    message.is_read = 1;
+    setRead(message);
     return idKey(message.id) === null ? null : (message.id as number | string);
   }
 
@@ -285,6 +285,7 @@ export class ChatConversation {
       return 'first-failed';
     }
     copy.badge = { ...FAILED };
+    changedInPlace(copy);
     if (!this.localCopies.includes(copy)) {
       this.localCopies.push(copy);
       appendToLastGroup(this.mainGroups, copy, this.deps.getText, this.now());

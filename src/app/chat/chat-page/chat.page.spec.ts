@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { aUser, removeOverlays, settle, setupApi } from '../../../testing/api.testing';
+import { aUser, nextRequest, removeOverlays, settle, setupApi } from '../../../testing/api.testing';
+import type { Order } from '../../orders';
 import { OrdersService } from '../../orders/orders.service';
+import { ChatService } from '../chat.service';
 import { ChatPage } from './chat.page';
 
 afterEach(() => removeOverlays());
@@ -32,6 +34,65 @@ describe('ChatPage without an order, as when opened by its address', () => {
     expect(element.querySelector('textarea.input')).toBeNull();
     expect(element.querySelector('.assign-button')).toBeNull();
     bed.http.expectNone(() => true);
+    fixture.destroy();
+  });
+});
+
+describe('ChatPage bubbles, drawn again only when their own record changes', () => {
+  const created_at = '2024-05-20 10:00:00';
+
+  async function open() {
+    const bed = setupApi();
+    bed.api.user = aUser({ id: 7, user_group: 3 });
+    const own = { id: 100, chat_room_id: 1, writer_id: 7, message_type: 'text', text: 'Mine' };
+    const room = {
+      id: 1,
+      order_id: 5,
+      executor_id: 7,
+      client_id: 9,
+      messages: [{ ...own, is_read: 0, created_at }],
+    };
+    TestBed.inject(ChatService).addRoom(room);
+    const fixture = TestBed.createComponent(ChatPage);
+    fixture.componentInstance.order = { id: 5, client_id: 9, status: 'active' } as Order;
+    fixture.componentInstance.room = room;
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const bubbles = () => Array.from(element.querySelectorAll('chat-message'));
+    return { bed, fixture, bubbles };
+  }
+
+  it("shows the other side's read mark set on the shared record by the socket", async () => {
+    const { bed, fixture, bubbles } = await open();
+    expect(bubbles()[0].querySelector('.mark')?.getAttribute('data-mark')).toBe('unread');
+
+    bed.socket.chatsSocketMessagesSubject.next({
+      command: 'mark-read-chat-messages',
+      payload: { order_id: 5, chat_room: { id: 1, order_id: 5 }, messages_ids: ['100'] },
+    } as never);
+    fixture.detectChanges();
+
+    expect(bubbles()[0].querySelector('.mark')?.getAttribute('data-mark')).toBe('read');
+    fixture.destroy();
+  });
+
+  it('shows a sent copy pending, then with the failure mark when the send fails', async () => {
+    const { bed, fixture, bubbles } = await open();
+    fixture.componentInstance['conversation'].message.text = 'Lost';
+    void fixture.componentInstance.sendMessage();
+    fixture.detectChanges();
+    expect(bubbles().at(-1)?.querySelector('.pending')).not.toBeNull();
+
+    (await nextRequest(bed.http, bed.url('/chat/sendMessage'))).error(new ProgressEvent('error'));
+    await settle();
+    fixture.detectChanges();
+
+    const last = bubbles().at(-1);
+    expect(last?.textContent).toContain('Lost');
+    expect(last?.querySelector('.pending')).toBeNull();
+    expect(last?.querySelector('.badge')?.getAttribute('data-type')).toBe('error');
     fixture.destroy();
   });
 });

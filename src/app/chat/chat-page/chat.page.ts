@@ -29,7 +29,7 @@ import { OrdersService } from '../../orders';
 import { KEYBOARD } from '../../platform/keyboard/keyboard.port';
 import { ChatAvatarComponent } from '../chat-avatar/chat-avatar.component';
 import { ChatMessageComponent } from '../chat-message/chat-message.component';
-import { isOwn } from '../chat-records';
+import { isOwn, revisionOf } from '../chat-records';
 import {
   MessageType,
   type ChatMessage,
@@ -225,6 +225,10 @@ export class ChatPage implements OnInit, OnDestroy {
     return !this.order || this.order.status === 'archive';
   }
 
+  protected revisionOf(message: ChatMessage): number {
+    return revisionOf(message);
+  }
+
   protected anchorOf(message: ChatMessage): string | null {
     return message.id === undefined || message.id === null ? null : String(message.id);
   }
@@ -389,8 +393,10 @@ export class ChatPage implements OnInit, OnDestroy {
     if ('update' in command) {
       const id = this.conversation.receiveLive(command.new_message);
       if (id !== null || this.conversation.room) {
+        // The bubble is drawn by the check that ends this task; the view comes to it before
+        // that frame is painted, and the read mark goes out after it.
+        this.view.bottomAfterRender();
         setTimeout(() => {
-          this.view.scrollToBottom();
           if (id !== null && this.conversation.room) {
             void this.chatService.markMessagesAsRead([id], this.conversation.room);
           }

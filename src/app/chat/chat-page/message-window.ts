@@ -73,6 +73,11 @@ export class MessageWindow {
     void content.scrollToBottom(duration);
   }
 
+  /** Brings the bottom into view as soon as the coming render has drawn it, before its paint. */
+  bottomAfterRender(): void {
+    afterNextRender(() => this.scrollToBottom(0), { injector: this.injector });
+  }
+
   /** A photo gets its bubble only with the server's copy, and grows once its picture loads. */
   followPhoto(): void {
     this.followingPhoto = true;
