@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -72,6 +72,7 @@ export class AccountPage implements OnInit, OnDestroy {
   private readonly share = inject(SHARE);
   private readonly changeRoleService = inject(ChangeRoleService);
   private readonly guides = inject(AppGuideService);
+  private readonly zone = inject(NgZone);
 
   user: User | null = this.api.getUser();
   /** While the walkthrough is up the page holds still: only the guide scrolls it to a step. */
@@ -80,6 +81,14 @@ export class AccountPage implements OnInit, OnDestroy {
 
   private readonly subscriptions = new Subscription();
   private guideTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The greeting and the menu are drawn in the task after the frame that shows the profile
+   * block: together with the block (Ionic's items, their icons) they made the tab's first
+   * opening one long task.
+   */
+  protected readonly menuDrawn = signal(false);
+  private menuFrame: number | null = null;
+  private menuTimer: ReturnType<typeof setTimeout> | null = null;
   /** One request of a kind at a time: a second tap while one runs sends nothing. */
   private readonly busy = new Set<string>();
 
@@ -105,6 +114,15 @@ export class AccountPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.zone.runOutsideAngular(() => {
+      this.menuFrame = requestAnimationFrame(() => {
+        this.menuFrame = null;
+        this.menuTimer = setTimeout(() => {
+          this.menuTimer = null;
+          this.zone.run(() => this.menuDrawn.set(true));
+        });
+      });
+    });
     // Once the account guide has been closed it is not shown again.
     this.subscriptions.add(
       this.guides.guideStateSubject.subscribe((event) => {
@@ -125,6 +143,12 @@ export class AccountPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    if (this.menuFrame !== null) {
+      cancelAnimationFrame(this.menuFrame);
+    }
+    if (this.menuTimer !== null) {
+      clearTimeout(this.menuTimer);
+    }
     this.clearGuideTimer();
   }
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -139,6 +139,14 @@ export class AddOrderPage implements OnInit, OnDestroy {
   /** Fast mode: the visitor was signed in here, and how the order is to be handed back. */
   private fastSignIn: { needRefresh: boolean } | null = null;
   private readonly subscriptions = new Subscription();
+  /**
+   * The rows from the own-spares one down and the photo strip are drawn in the task after the
+   * frame that shows the first rows: Ionic's toggle and text area with the rest made the form's
+   * first opening one long task.
+   */
+  protected readonly restDrawn = signal(false);
+  private restFrame: number | null = null;
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
   /** A photo's tap reaches the form as an output: one viewer at a time. */
   protected readonly taps = new TapGuard();
 
@@ -147,6 +155,13 @@ export class AddOrderPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.restFrame = requestAnimationFrame(() => {
+      this.restFrame = null;
+      this.restTimer = setTimeout(() => {
+        this.restTimer = null;
+        this.restDrawn.set(true);
+      });
+    });
     this.subscriptions.add(this.photos.follow());
     ({ minDate: this.minDate, maxDate: this.maxDate } = dateBounds(new Date()));
     if (this.mode === 'edit' && isRecord(this.order)) {
@@ -169,6 +184,12 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    if (this.restFrame !== null) {
+      cancelAnimationFrame(this.restFrame);
+    }
+    if (this.restTimer !== null) {
+      clearTimeout(this.restTimer);
+    }
   }
 
   // --- what the screen shows --------------------------------------------------------------

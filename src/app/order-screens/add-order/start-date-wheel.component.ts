@@ -49,6 +49,11 @@ export class StartDateWheelComponent {
   /** The chosen day, as year-month-day. */
   readonly chosen = output<string>();
 
+  /**
+   * The sheet is created on the first opening: an Ionic modal sets itself up when it enters
+   * the page, and the form's first frame does not need it.
+   */
+  protected readonly mounted = signal(false);
   protected readonly isOpen = signal(false);
   protected readonly day = signal<Day | null>(null);
   protected readonly dayOptions = signal<PickerOption[]>([]);
@@ -63,6 +68,7 @@ export class StartDateWheelComponent {
     }
     this.day.set(clampDay(parseDay(current) ?? bounds.min, bounds.min, bounds.max));
     this.refreshColumns();
+    this.mounted.set(true);
     setTimeout(() => this.isOpen.set(true), OPEN_DELAY_MS);
   }
 
