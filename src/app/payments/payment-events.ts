@@ -1,6 +1,6 @@
 import type { ApiService } from '../core/api/api.service';
 import type { AppService } from '../core/helpers/app.service';
-import { amountAsCarried } from '../core/helpers/format';
+import { amountAsCarried } from '../core/helpers/carried-amounts';
 import { isRecord } from '../core/helpers/records';
 import type { SocketMessage } from '../core/live/socket.model';
 import type { PaymentAlerts } from './payment-alerts';

@@ -2,7 +2,6 @@ import en from '../../../assets/i18n/en.json';
 import ru from '../../../assets/i18n/ru.json';
 import {
   CapitalizeFirstLetter,
-  amountAsCarried,
   RemoveSimpleDuplicates,
   TextLookup,
   bytesToSize,
@@ -281,23 +280,5 @@ describe('list and text utilities', () => {
   it('drops repeats and keeps each value at its first place', () => {
     expect(RemoveSimpleDuplicates(['b', 'a', 'b', 'c', 'a'])).toEqual(['b', 'a', 'c']);
     expect(RemoveSimpleDuplicates(null)).toEqual([]);
-  });
-});
-
-describe('amounts from the back end', () => {
-  it.each([
-    [1500, '1500'],
-    [1500.5, '1500.5'],
-    [320.5, '320.5'],
-    [-12.5, '-12.5'],
-    [0, '0'],
-    ['1500.50', '1500.50'],
-    ['a lot', 'a lot'],
-    [Number.NaN, null],
-    [null, null],
-    [undefined, null],
-    [{ value: 5 }, null],
-  ])('a received amount %j reads %j', (value, text) => {
-    expect(amountAsCarried(value)).toBe(text);
   });
 });

@@ -18,7 +18,7 @@ import { close } from 'ionicons/icons';
 import { ApiReply } from '../../core/api/api.models';
 import { ApiService } from '../../core/api/api.service';
 import { AppService } from '../../core/helpers/app.service';
-import { amountAsCarried } from '../../core/helpers/format';
+import { amountAsCarried } from '../../core/helpers/carried-amounts';
 import { ListState } from '../../core/list-state/list-state';
 import { ListStateComponent } from '../../core/list-state/list-state.component';
 import { SettledPagingDirective } from '../../core/paging/settled-paging.directive';

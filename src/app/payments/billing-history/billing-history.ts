@@ -1,5 +1,5 @@
 import { formatRussianDate } from '../../core/helpers/russian-dates';
-import { amountAsCarried } from '../../core/helpers/format';
+import { amountAsCarried } from '../../core/helpers/carried-amounts';
 import { BillingHistoryItem } from '../payments.model';
 
 /** Text key of a movement and whether money came in; a type without text shows its date alone. */
