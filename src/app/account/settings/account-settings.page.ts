@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { FormControl, FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -93,6 +93,16 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
   confirmPassword = '';
   userWorkProfileText = '';
   closed = false;
+  /**
+   * Opening draws the rows in view in its first frame and the rest in the tasks after it (the
+   * rows below the email, then the password fields out of view): creating every Ionic field of
+   * the page at once held the main thread for one long task.
+   */
+  private readonly drawnStage = signal(0);
+  protected readonly laterRowsDrawn = computed(() => this.drawnStage() >= 1);
+  protected readonly passwordDrawn = computed(() => this.drawnStage() >= 2);
+  private stageFrame: number | null = null;
+  private stageTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The country and the national number, which the number field writes into the form. */
   protected readonly phoneField = new PhoneField(
@@ -127,12 +137,32 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
       this.segment = 'password';
     }
     this.setWorkProfileText();
+    this.drawNextStageAfterFrame();
   }
 
   ngOnDestroy(): void {
+    if (this.stageFrame !== null) {
+      cancelAnimationFrame(this.stageFrame);
+    }
+    if (this.stageTimer !== null) {
+      clearTimeout(this.stageTimer);
+    }
     // A pending notice still closes on time; `closed` keeps it from closing the page again.
     this.closed = true;
     this.phoneTyped.unsubscribe();
+  }
+
+  private drawNextStageAfterFrame(): void {
+    this.stageFrame = requestAnimationFrame(() => {
+      this.stageFrame = null;
+      this.stageTimer = setTimeout(() => {
+        this.stageTimer = null;
+        this.drawnStage.update((stage) => stage + 1);
+        if (!this.passwordDrawn()) {
+          this.drawNextStageAfterFrame();
+        }
+      });
+    });
   }
 
   // --- view helpers -----------------------------------------------------------------------
