@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,6 +45,9 @@ import { loadPortfolioPage, loadSelectOnMapPage } from '../../media/pages';
 export { FRESH_REGISTRATION_KEY } from './profile-save';
 
 type Segment = 'main' | 'password';
+
+/** The opening's last stage, the password fields. */
+const LAST_STAGE = 4;
 
 /** The user's own profile and password. */
 @Component({
@@ -94,13 +97,11 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
   userWorkProfileText = '';
   closed = false;
   /**
-   * Opening draws the rows in view in its first frame and the rest in the tasks after it (the
-   * rows below the email, then the password fields out of view): creating every Ionic field of
-   * the page at once held the main thread for one long task.
+   * Opening draws the first rows in its first frame and the rest a group in each task after a
+   * frame (then the password fields, out of view): creating every Ionic field of the page at
+   * once held the main thread for one long task.
    */
   private readonly drawnStage = signal(0);
-  protected readonly laterRowsDrawn = computed(() => this.drawnStage() >= 1);
-  protected readonly passwordDrawn = computed(() => this.drawnStage() >= 2);
   private stageFrame: number | null = null;
   private stageTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -158,7 +159,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
       this.stageTimer = setTimeout(() => {
         this.stageTimer = null;
         this.drawnStage.update((stage) => stage + 1);
-        if (!this.passwordDrawn()) {
+        if (!this.drawn(LAST_STAGE)) {
           this.drawNextStageAfterFrame();
         }
       });
@@ -166,6 +167,11 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
   }
 
   // --- view helpers -----------------------------------------------------------------------
+
+  /** Whether the rows of this stage of the opening are drawn. */
+  protected drawn(stage: number): boolean {
+    return this.drawnStage() >= stage;
+  }
 
   protected isExecutor(): boolean {
     return isGroup(this.form, 3);
