@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,6 +45,9 @@ import { loadPortfolioPage, loadSelectOnMapPage } from '../../media/pages';
 export { FRESH_REGISTRATION_KEY } from './profile-save';
 
 type Segment = 'main' | 'password';
+
+/** The opening's last stage, the password fields. */
+const LAST_STAGE = 4;
 
 /** The user's own profile and password. */
 @Component({
@@ -93,6 +96,14 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
   confirmPassword = '';
   userWorkProfileText = '';
   closed = false;
+  /**
+   * Opening draws the first rows in its first frame and the rest a group in each task after a
+   * frame (then the password fields, out of view): creating every Ionic field of the page at
+   * once held the main thread for one long task.
+   */
+  private readonly drawnStage = signal(0);
+  private stageFrame: number | null = null;
+  private stageTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The country and the national number, which the number field writes into the form. */
   protected readonly phoneField = new PhoneField(
@@ -127,15 +138,40 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
       this.segment = 'password';
     }
     this.setWorkProfileText();
+    this.drawNextStageAfterFrame();
   }
 
   ngOnDestroy(): void {
+    if (this.stageFrame !== null) {
+      cancelAnimationFrame(this.stageFrame);
+    }
+    if (this.stageTimer !== null) {
+      clearTimeout(this.stageTimer);
+    }
     // A pending notice still closes on time; `closed` keeps it from closing the page again.
     this.closed = true;
     this.phoneTyped.unsubscribe();
   }
 
+  private drawNextStageAfterFrame(): void {
+    this.stageFrame = requestAnimationFrame(() => {
+      this.stageFrame = null;
+      this.stageTimer = setTimeout(() => {
+        this.stageTimer = null;
+        this.drawnStage.update((stage) => stage + 1);
+        if (!this.drawn(LAST_STAGE)) {
+          this.drawNextStageAfterFrame();
+        }
+      });
+    });
+  }
+
   // --- view helpers -----------------------------------------------------------------------
+
+  /** Whether the rows of this stage of the opening are drawn. */
+  protected drawn(stage: number): boolean {
+    return this.drawnStage() >= stage;
+  }
 
   protected isExecutor(): boolean {
     return isGroup(this.form, 3);

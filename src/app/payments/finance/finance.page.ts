@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -90,6 +90,14 @@ export class FinancePage implements OnInit, OnDestroy {
   userPayments: UserPayment[] = [];
   protected readonly history = new ListState();
   private readonly subscriptions = new Subscription();
+  /**
+   * The segment switcher (an Ionic segment with its buttons, indicator and observers) is set up
+   * in the task after the first frame, which shows the payment methods without it; its toolbar
+   * keeps its height, so nothing moves when it comes.
+   */
+  protected readonly segmentsDrawn = signal(false);
+  private segmentsFrame: number | null = null;
+  private segmentsTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     // The link offer's sheet shows the card icon too; the icon set stays out of the first bundle.
@@ -108,6 +116,13 @@ export class FinancePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.segmentsFrame = requestAnimationFrame(() => {
+      this.segmentsFrame = null;
+      this.segmentsTimer = setTimeout(() => {
+        this.segmentsTimer = null;
+        this.segmentsDrawn.set(true);
+      });
+    });
     this.subscriptions.add(
       this.payments.paymentsUpdateSubject.subscribe(({ payment }) => {
         const index = this.userPayments.findIndex((held) => held.order_slug === payment.order_slug);
@@ -126,6 +141,12 @@ export class FinancePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    if (this.segmentsFrame !== null) {
+      cancelAnimationFrame(this.segmentsFrame);
+    }
+    if (this.segmentsTimer !== null) {
+      clearTimeout(this.segmentsTimer);
+    }
     this.subscriptions.unsubscribe();
   }
 
