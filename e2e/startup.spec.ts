@@ -85,6 +85,39 @@ test('a reload keeps the user signed in, without the tutorial once it has been s
   expect(errorsBeside404(consoleErrors)).toEqual([]);
 });
 
+// A reload (or a restored web view) opens the app at the address it was on. Nothing may be
+// drawn there before the stored session has signed in: a tab built for no role stays so.
+for (const { who, address, firstStatus } of [
+  { who: 'client', address: '/tabs/orders', firstStatus: 'on_evaluate' },
+  { who: 'executor', address: '/tabs/account', firstStatus: 'soc_net' },
+] as const) {
+  test(`the ${who} launched at ${address} with a slow sign-in gets the role's orders tab`, async ({
+    openSignedIn,
+    consoleErrors,
+  }) => {
+    const { page, failures } = await openSignedIn(ACCOUNTS[who]);
+    await page.evaluate((path) => history.replaceState(null, '', path), address);
+    let tabsWhileHeld = -1;
+    await page.route('**/user/logIn', async (route) => {
+      // Long enough for the tab's code, already in the browser's cache, to have been drawn.
+      await page.waitForTimeout(600);
+      tabsWhileHeld = await page.locator('app-tabs, app-orders').count();
+      await route.continue();
+    });
+
+    await page.reload();
+
+    await expect(page).toHaveURL(/\/tabs\/orders$/);
+    await expect(
+      page.locator(`app-orders .status-button.selected[data-status="${firstStatus}"]`),
+    ).toBeVisible();
+    await expect(page.locator('app-orders order').first()).toBeVisible();
+    expect(tabsWhileHeld).toBe(0);
+    expect(failures).toEqual([]);
+    expect(errorsBeside404(consoleErrors)).toEqual([]);
+  });
+}
+
 // There is no sign-out button yet (it comes with the account tab), so the sign-out clearing
 // is driven here by the one road a user can take today: a token the server refuses.
 test('a refused token signs out, clears the store and shows the login-server error', async ({

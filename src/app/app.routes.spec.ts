@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Route, Router } from '@angular/router';
+import { Route, Router, UrlTree } from '@angular/router';
+import { RootChoice, afterRootChosen } from './core/shell/root-choice';
 import type { User } from './core/api/api.models';
 import { SessionLoader } from './session-loader';
 import { routes, unknownAddressRedirect } from './app.routes';
@@ -30,5 +31,28 @@ describe('an address the app does not know', () => {
   it('is what the last entry of the route table does', () => {
     const last: Route = routes[routes.length - 1];
     expect(last).toEqual({ path: '**', redirectTo: unknownAddressRedirect });
+  });
+});
+
+describe('a screen asked for before the start-up has chosen the root', () => {
+  it('leads to the blank page until the root is chosen, then opens', () => {
+    TestBed.configureTestingModule({});
+    const guard = () =>
+      TestBed.runInInjectionContext(() =>
+        afterRootChosen({} as Route, [] as Parameters<typeof afterRootChosen>[1]),
+      );
+
+    const before = guard();
+    TestBed.inject(RootChoice).chosen = true;
+
+    expect(before instanceof UrlTree && before.toString()).toBe('/empty');
+    expect(guard()).toBe(true);
+  });
+
+  it('is asked by every entry of the table but the blank page and the redirects', () => {
+    const unguarded = routes
+      .filter((route) => !route.canMatch?.includes(afterRootChosen))
+      .map((route) => route.path);
+    expect(unguarded).toEqual(['', 'empty', '**']);
   });
 });

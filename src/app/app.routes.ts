@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
-import { RedirectFunction, Router, Routes } from '@angular/router';
+import { RedirectFunction, Route, Router, Routes } from '@angular/router';
 import { rootUrlFor } from './app';
+import { afterRootChosen } from './core/shell/root-choice';
 import { SessionLoader } from './session-loader';
 import { TAB_ROUTES } from './tabs.routes';
 
@@ -142,8 +143,14 @@ export const unknownAddressRedirect: RedirectFunction = () =>
     ? rootUrlFor(inject(SessionLoader).services?.api.getUser() ?? null)
     : '/empty';
 
+/** Every screen but the blank one waits for the start-up's choice of root. */
+function heldUntilRootChosen(route: Route): Route {
+  return route.path === 'empty' || route.redirectTo !== undefined
+    ? route
+    : { ...route, canMatch: [afterRootChosen] };
+}
+
 export const routes: Routes = [
-  ...MAIN_ROUTES,
-  ...PAGE_ROUTES,
+  ...[...MAIN_ROUTES, ...PAGE_ROUTES].map(heldUntilRootChosen),
   { path: '**', redirectTo: unknownAddressRedirect },
 ];

@@ -16,6 +16,7 @@ import { PLATFORM_CHECK } from './platform/platform-check/platform-check.port';
 import { SPLASH_SCREEN } from './platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from './platform/status-bar/status-bar.port';
 import { SessionLoader, type SessionServices } from './session-loader';
+import { RootChoice } from './core/shell/root-choice';
 
 /** Storage key set by the tutorial once it has been seen (kept here to leave the page lazy). */
 const HAS_SEEN_TUTORIAL_KEY = 'hasSeenTutorial';
@@ -90,7 +91,7 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Whether a root screen has been chosen since launch; until then the blank page shows. */
-  private rootChosen = false;
+  private readonly rootChoice = inject(RootChoice);
   /** Settles when the last change of root asked for has ended. */
   private rootInPlace: Promise<void> = Promise.resolve();
   /** Counts the changes of root asked for; only the newest is tried again. */
@@ -193,7 +194,7 @@ export class AppComponent implements OnInit {
         error,
       );
     }
-    if (!this.rootChosen) {
+    if (!this.rootChoice.chosen) {
       // The check ended without a sign-in or sign-out event: never leave the blank page up.
       this.appService.log('AppComponent @ initializeApp() -> no root after the sign-in check:: ');
       void this.setRoot(this.api.getUser());
@@ -233,7 +234,7 @@ export class AppComponent implements OnInit {
    * could not be fetched offline) is tried again until it succeeds or a newer one replaces it.
    */
   setRoot(user: User | null): Promise<void> {
-    this.rootChosen = true;
+    this.rootChoice.chosen = true;
     const url = rootUrlFor(user);
     const change = ++this.rootChanges;
     // A change still waiting to be tried again gives way to this one.
