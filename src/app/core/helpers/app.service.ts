@@ -9,7 +9,7 @@ import { PLATFORM_CHECK } from '../../platform/platform-check/platform-check.por
 import { AVAILABLE_LANGUAGES } from '../config/launch-constants';
 import { AlertButtonSpec, AppStateEvent, DEVICE_LANGUAGE, TutorialStateEvent } from './app.models';
 import { ENVIRONMENT } from '../config/environment.token';
-import { failureNoticeKey } from '../api/api-request';
+import { failureNoticeKey } from '../api/failure-notice';
 import { redactSecrets } from './redact';
 import * as format from './format';
 import * as links from './links';
