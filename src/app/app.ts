@@ -5,7 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthEvent, User, WorkCategory } from './core/api/api.models';
-import { AppConstants } from './core/config/app-constants';
+import { MAJOR_IPHONE_MODELS_10_SERIES, launchSettings } from './core/config/launch-constants';
 import { APP_LANGUAGE_KEY, AppService } from './core/helpers/app.service';
 import { PUSH } from './platform/push/push.port';
 import { BADGE } from './platform/badge/badge.port';
@@ -55,7 +55,7 @@ export function hasHomeIndicator(
     return true;
   }
   const comma = model.lastIndexOf(',');
-  if (comma > 0 && AppConstants.MAJOR_IPHONE_MODELS_10_SERIES.includes(model.slice(0, comma))) {
+  if (comma > 0 && MAJOR_IPHONE_MODELS_10_SERIES.includes(model.slice(0, comma))) {
     return true;
   }
   // A simulator reports no real model; its system version stands in for it.
@@ -123,7 +123,7 @@ export class AppComponent implements OnInit {
         paymentsService: this.paymentsService,
       } = services);
     });
-    AppConstants.CURRENCY = 'RUB';
+    launchSettings.currency = 'RUB';
     void Promise.all([this.platform.ready(), this.session]).then(([, { api }]) =>
       this.attempt('initYandexMetric', () => api.initYandexMetric()),
     );
@@ -361,7 +361,7 @@ export class AppComponent implements OnInit {
   private async setLayoutConstants(): Promise<void> {
     try {
       if (hasHomeIndicator(await this.deviceInfo.getInfo())) {
-        AppConstants.IS_IOS_10 = true;
+        launchSettings.isIos10 = true;
       }
     } catch (error: unknown) {
       this.logFailure('device info', error);

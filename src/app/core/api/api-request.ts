@@ -88,25 +88,6 @@ export function errorLine(error: unknown): string {
   return BACKEND_ERROR_LINE + (error instanceof HttpErrorResponse ? error.status : 0);
 }
 
-/** The text key shown when a request failed without a reason the app has a text for. */
-export const NO_CONNECTION_KEY = 'ERROR_CONNECT_TO_SERVER';
-
-/**
- * The text key that tells the user why a request failed: the back end's message word under
- * "ERROR_MESSAGES." when the app has a text for it, else the lost-connection text. A word
- * without a text must not reach the screen as a bare key.
- */
-export function failureNoticeKey(failure: unknown, hasText: (key: string) => boolean): string {
-  const message = isRecord(failure) ? failure['message'] : undefined;
-  if (typeof message === 'string' && /^[\w.-]+$/.test(message)) {
-    const key = `ERROR_MESSAGES.${message}`;
-    if (hasText(key)) {
-      return key;
-    }
-  }
-  return NO_CONNECTION_KEY;
-}
-
 /** The HTTP options of one `callApi` request; the token goes only with a REST path. */
 export function requestOptions(
   options: CallApiOptions | undefined,

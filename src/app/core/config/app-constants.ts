@@ -1,4 +1,10 @@
 import { environment } from '../../../environments/environment';
+import {
+  AVAILABLE_LANGUAGES,
+  MAJOR_IPHONE_MODELS_10_SERIES,
+  NAVIGATOR_APPS,
+  launchSettings,
+} from './launch-constants';
 
 /** Rule on a whole phone number ("+" with the dialling code) and the length of its national part. */
 export interface PhonePattern {
@@ -17,11 +23,7 @@ export interface PhoneMask {
   placeholder: string;
 }
 
-export interface NavigatorApp {
-  androidPackageName: string;
-  iosSchemaName: string;
-  webUrl: string;
-}
+export type { NavigatorApp } from './launch-constants';
 
 export type FileTypeGroup = 'image' | 'video' | 'audio' | 'document' | 'archive';
 
@@ -33,16 +35,15 @@ export class AppConstants {
   static readonly SUPPORT_EMAIL = environment.supportEmail;
 
   /** Set at start-up on iPhones with a home indicator; screens then leave room at the bottom. */
-  static IS_IOS_10 = false;
-  static readonly MAJOR_IPHONE_MODELS_10_SERIES: readonly string[] = ['iPhone11', 'iPhone12'];
+  static get IS_IOS_10(): boolean {
+    return launchSettings.isIos10;
+  }
+  static set IS_IOS_10(value: boolean) {
+    launchSettings.isIos10 = value;
+  }
+  static readonly MAJOR_IPHONE_MODELS_10_SERIES = MAJOR_IPHONE_MODELS_10_SERIES;
 
-  static readonly NAVIGATOR_APPS: Readonly<Record<string, NavigatorApp>> = {
-    googlemaps: {
-      androidPackageName: 'com.google.android.apps.maps',
-      iosSchemaName: 'comgooglemaps://',
-      webUrl: 'https://www.google.com/maps/dir/?api=1',
-    },
-  };
+  static readonly NAVIGATOR_APPS = NAVIGATOR_APPS;
 
   static readonly PHONE_PATTERNS: Readonly<Record<string, PhonePattern>> = {
     RU: { regExp: /^\+7[1-9]\d{9}$/, phoneLength: 10 },
@@ -71,8 +72,13 @@ export class AppConstants {
   static readonly ONLY_NUMBERS = /^\d+$/;
 
   /** The root component sets "RUB" as soon as it is created. */
-  static CURRENCY = 'USD';
-  static readonly AVAILABLE_LANGUAGES: readonly string[] = ['ru', 'en'];
+  static get CURRENCY(): string {
+    return launchSettings.currency;
+  }
+  static set CURRENCY(value: string) {
+    launchSettings.currency = value;
+  }
+  static readonly AVAILABLE_LANGUAGES = AVAILABLE_LANGUAGES;
   /** Kilometres. */
   static readonly MIN_SEARCH_RADIUS = 10;
   /** Minutes. */

@@ -6,10 +6,10 @@ import { APP_STATE } from '../../platform/app-state/app-state.port';
 import { DEVICE_INFO } from '../../platform/device-info/device-info.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.port';
 import { PLATFORM_CHECK } from '../../platform/platform-check/platform-check.port';
-import { AppConstants } from '../config/app-constants';
+import { AVAILABLE_LANGUAGES } from '../config/launch-constants';
 import { AlertButtonSpec, AppStateEvent, DEVICE_LANGUAGE, TutorialStateEvent } from './app.models';
 import { ENVIRONMENT } from '../config/environment.token';
-import { failureNoticeKey } from '../api/api-request';
+import { failureNoticeKey } from '../api/failure-notice';
 import { redactSecrets } from './redact';
 import * as format from './format';
 import * as links from './links';
@@ -112,7 +112,7 @@ export class AppService {
    */
   async useLang(code: string): Promise<void> {
     this.log('AppService @ useLang() -> ', { lang: code });
-    if (code !== DEVICE_LANGUAGE && !AppConstants.AVAILABLE_LANGUAGES.includes(code)) {
+    if (code !== DEVICE_LANGUAGE && !AVAILABLE_LANGUAGES.includes(code)) {
       this.log('AppService @ useLang() -> IGNORED unknown language:: ', { lang: code });
       return;
     }
@@ -145,7 +145,7 @@ export class AppService {
     try {
       const tag = await this.readLanguageTag();
       const code = tag.slice(0, 2).toLowerCase();
-      result = AppConstants.AVAILABLE_LANGUAGES.includes(code) ? code : null;
+      result = AVAILABLE_LANGUAGES.includes(code) ? code : null;
     } catch (error: unknown) {
       this.log('AppService @ checkDeviceLanguage() -> ERROR:: ', error);
     }

@@ -7,7 +7,7 @@ import type {
   InAppBrowserPort,
 } from '../../platform/in-app-browser/in-app-browser.port';
 import type { PlatformCheck } from '../../platform/platform-check/platform-check.port';
-import { AppConstants, NavigatorApp } from '../config/app-constants';
+import { NAVIGATOR_APPS, type NavigatorApp } from '../config/launch-constants';
 import { coordinate } from './format';
 
 export const DEFAULT_BROWSER_OPTIONS: BrowserOptions = { location: 'yes' };
@@ -153,7 +153,7 @@ function mapsOrigin(entry: NavigatorApp): string {
 
 /** Driving directions to a point in a navigator app, or on the web where the app is missing. */
 export async function openNavigator(deps: NavigatorDeps, request: NavigatorRequest): Promise<void> {
-  const entry = AppConstants.NAVIGATOR_APPS[request?.navigatorName];
+  const entry = NAVIGATOR_APPS[request?.navigatorName];
   const point = destination(request?.lat, request?.lng);
   if (!entry || point === null) {
     return;

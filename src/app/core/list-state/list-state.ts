@@ -1,4 +1,4 @@
-import { NO_CONNECTION_KEY, failureNoticeKey } from '../api/api-request';
+import { NO_CONNECTION_KEY, failureNoticeKey } from '../api/failure-notice';
 import { isRecord } from '../helpers/records';
 
 /** Where a list's load stands: on its way, answered, or given up. */

@@ -1,4 +1,4 @@
-import { failureNoticeKey } from './api-request';
+import { failureNoticeKey } from './failure-notice';
 
 describe('failureNoticeKey', () => {
   const known = new Set(['ERROR_MESSAGES.phone_not_registered']);
