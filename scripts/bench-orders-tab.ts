@@ -10,18 +10,18 @@ import type { Order } from '../standin/types';
 import { Trace, describeSlice } from './bench-trace';
 import { findChrome } from './find-chrome.cjs';
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-const CPU_SLOWDOWN = 4;
-const REPLY_DELAY_MS = 200;
+export const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+export const CPU_SLOWDOWN = 4;
+export const REPLY_DELAY_MS = 200;
 const PAGE = 9;
 const CARDS = 90;
 const PAGES = CARDS / PAGE;
 /** The traced append: far enough in that the list is long, early enough to stay typical. */
 const TRACED_PAGE = 3;
-const EXECUTOR = { phone: '+79990000002', password: 'executor-demo-1' };
+export const EXECUTOR = { phone: '+79990000002', password: 'executor-demo-1' };
 /** The executor's search point in the seed; the extra orders are placed next to it. */
 const CENTRE = { lat: 55.752, lng: 37.593 };
-const FIRST_ID = 1001;
+export const FIRST_ID = 1001;
 const HELD = CARDS + PAGE;
 /** The list shows newest first, so page n opens with this id. */
 const firstIdOfPage = (n: number) => FIRST_ID + HELD - 1 - (n - 1) * PAGE;
@@ -31,7 +31,7 @@ const POLL_MS = 100;
 
 const TARGETS = { replyToFirst: 150, openToFirst: 600, page: 50, longTask: 100, scrollFrame: 50 };
 
-const BROWSER_ARGS = [
+export const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -56,7 +56,7 @@ interface RunFigures {
   cardsInDom: number;
 }
 
-interface PageMarks {
+export interface PageMarks {
   opened: number | null;
   /** When the page took each list reply in. */
   loads: number[];
@@ -65,18 +65,23 @@ interface PageMarks {
   longTasks: { start: number; duration: number }[];
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Social-network orders near the search point: the group the executor's tab opens on. */
+/**
+ * Social-network orders near the search point: the group the executor's tab opens on. They
+ * stand on a square grid about 100 m apart, so even thousands stay inside the executor's
+ * search radius and the back end sends every one.
+ */
 export function extraOrders(first: number, count: number, clientId: number): Order[] {
+  const columns = Math.max(10, Math.ceil(Math.sqrt(count)));
   return Array.from({ length: count }, (_, index) => {
     const id = first + index;
-    const lat = Number((CENTRE.lat + (index % 10) * 0.001).toFixed(6));
-    const lng = Number((CENTRE.lng + Math.floor(index / 10) * 0.001).toFixed(6));
+    const lat = Number((CENTRE.lat + (index % columns) * 0.001).toFixed(6));
+    const lng = Number((CENTRE.lng + Math.floor(index / columns) * 0.001).toFixed(6));
     return {
       id,
       header: `Нужен мастер на час (из соцсетей) №${id}`,
@@ -111,7 +116,7 @@ export function extraOrders(first: number, count: number, clientId: number): Ord
  * painted once the next frame has run and the task after it starts. Plain text, so that no
  * helper of the TypeScript runner ends up inside the page.
  */
-function watchCards(firstIds: Record<number, number>): string {
+export function watchCards(firstIds: Record<number, number>): string {
   return `(() => {
     const marks = { opened: null, painted: {}, longTasks: [], loads: [] };
     window.__ordersBench = marks;
@@ -160,7 +165,7 @@ function watchCards(firstIds: Record<number, number>): string {
   })();`;
 }
 
-function pagePainted(page: Page, n: number): Promise<unknown> {
+export function pagePainted(page: Page, n: number): Promise<unknown> {
   return page.waitForFunction(
     (target) =>
       (window as unknown as { __ordersBench: PageMarks }).__ordersBench.painted[target] !==
@@ -200,7 +205,7 @@ function scrollThrough(page: Page, stepPx: number): Promise<number[]> {
   }, stepPx);
 }
 
-async function signIn(standin: RunningStandin): Promise<string> {
+export async function signIn(standin: RunningStandin): Promise<string> {
   const reply = await fetch(`${standin.url}/api/user/getToken`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -209,28 +214,46 @@ async function signIn(standin: RunningStandin): Promise<string> {
   return ((await reply.json()) as { access_token: string }).access_token;
 }
 
-async function openSignedIn(
-  browser: Browser,
-  standin: RunningStandin,
-  extraOrderCount: number,
-  script: string,
-) {
+/** The seed again, with `extraOrderCount` orders of the executor's opening group added. */
+export function reseed(standin: RunningStandin, extraOrderCount: number): void {
   standin.store.reset();
   const client = standin.store.findUserByPhone('+79990000001');
   for (const order of extraOrders(FIRST_ID, extraOrderCount, client?.id ?? 1)) {
     standin.store.data.orders.set(order.id, order);
   }
+}
+
+/** What a returning executor's phone holds: the session, the tutorial and the guide seen. */
+export function storedSession(token: string): {
+  session: Record<string, string>;
+  local: Record<string, string>;
+} {
+  return {
+    session: { access_token: token },
+    local: {
+      'CapacitorStorage.hasSeenTutorial': 'true',
+      'CapacitorStorage.orders-page-guide-viewed': 'true',
+      'CapacitorStorage.isOrdersFilterSaved': 'true',
+    },
+  };
+}
+
+export async function openSignedIn(
+  browser: Browser,
+  standin: RunningStandin,
+  extraOrderCount: number,
+  script: string,
+) {
+  reseed(standin, extraOrderCount);
   const token = await signIn(standin);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'ru-RU',
   });
-  await context.addInitScript((value) => {
-    sessionStorage.setItem('access_token', value);
-    localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-    localStorage.setItem('CapacitorStorage.orders-page-guide-viewed', 'true');
-    localStorage.setItem('CapacitorStorage.isOrdersFilterSaved', 'true');
-  }, token);
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored.session)) sessionStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(stored.local)) localStorage.setItem(key, value);
+  }, storedSession(token));
   await context.addInitScript({ content: script });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -239,7 +262,7 @@ async function openSignedIn(
 }
 
 /** Connecting the socket reloads the list once more, silently; paging starts after it. */
-async function waitForQuiet(page: Page): Promise<void> {
+export async function waitForQuiet(page: Page): Promise<void> {
   const loads = () =>
     page.evaluate(
       () => (window as unknown as { __ordersBench: PageMarks }).__ordersBench.loads.length,
@@ -331,74 +354,6 @@ function printTrace(trace: Trace): void {
   }
 }
 
-/**
- * A reply far larger than asked for: the tab must stay usable with only what is on screen in
- * the DOM. Taps are timed by the browser's event timing, from input to the next paint.
- */
-async function bigReply(browser: Browser, standin: RunningStandin): Promise<void> {
-  const big = 5000;
-  const { context, page } = await openSignedIn(
-    browser,
-    standin,
-    big,
-    watchCards({ 1: FIRST_ID + big - 1 }),
-  );
-  // Every list request gets the whole lot at once, as a faulty back end might send it.
-  await page.route('**/api/v3/orders', async (route) => {
-    const response = await route.fetch({
-      postData: JSON.stringify({
-        ...route.request().postDataJSON(),
-        filter: { ...route.request().postDataJSON().filter, perPage: 100 },
-      }),
-    });
-    const body = (await response.json()) as { groups: { header: string; orders: unknown[] }[] };
-    const all = [...standin.store.data.orders.values()]
-      .filter((order) => order.id >= FIRST_ID)
-      .sort((a, b) => b.id - a.id);
-    for (const group of body.groups) {
-      if (group.orders.length) group.orders = all;
-    }
-    await route.fulfill({ response, json: body });
-  });
-  await page.addInitScript(() => undefined);
-  await page.goto(standin.url);
-  await pagePainted(page, 1);
-  await waitForQuiet(page);
-  const inDom = await page.locator('order').count();
-  await page.evaluate(() => {
-    const w = window as unknown as { __taps: number[] };
-    w.__taps = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__taps.push(entry.duration);
-    }).observe({
-      type: 'event',
-      durationThreshold: 16,
-      buffered: false,
-    } as PerformanceObserverInit);
-  });
-  await page.locator('app-orders ion-content').evaluate(async (element) => {
-    const scroller = await (
-      element as unknown as { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight / 2;
-  });
-  await page.waitForTimeout(500);
-  const inDomMiddle = await page.locator('order').count();
-  for (let tap = 0; tap < 3; tap++) {
-    await page.locator('order .star-button').first().click();
-    await page.waitForTimeout(400);
-  }
-  await page.locator('[data-status]').nth(1).click();
-  await page.waitForTimeout(800);
-  const taps = await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
-  await context.close();
-  console.log(`Bad input: one reply of ${big} orders`);
-  console.log(`  cards in the DOM: ${inDom} at the top, ${inDomMiddle} in the middle`);
-  console.log(
-    `  slowest tap, input to next paint: ${Math.max(0, ...taps).toFixed(0)} ms (${taps.length} over 16 ms; target under 100 ms)`,
-  );
-}
-
 export async function benchOrdersTab(): Promise<void> {
   // BENCH_STATIC_DIR: another build of the app, to compare two builds on the same machine.
   const standin = await startStandin({
@@ -417,9 +372,6 @@ export async function benchOrdersTab(): Promise<void> {
       runs.push(await oneRun(browser, standin, false));
     }
     await oneRun(browser, standin, true);
-    if (process.env['BENCH_BIG'] !== '0') {
-      await bigReply(browser, standin);
-    }
   } finally {
     await browser.close();
     await standin.close();

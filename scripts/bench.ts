@@ -8,6 +8,7 @@ import { findChrome } from './find-chrome.cjs';
 import { type BuildOutput, bundleFigures, printBundle, printLazy } from './bench-bundle';
 import { benchOrdersService } from './bench-orders';
 import { benchOrdersTab } from './bench-orders-tab';
+import { benchBigReply } from './bench-big-reply';
 import { benchChat } from './bench-chat';
 import { benchScreens } from './bench-screens';
 import { buildReference } from './bench-reference';
@@ -231,6 +232,9 @@ async function main(): Promise<void> {
     await bare?.close();
   }
   await benchOrdersTab();
+  if (process.env['BENCH_BIG'] !== '0') {
+    await benchBigReply();
+  }
   await benchScreens();
   await benchChat();
 }

@@ -12,6 +12,8 @@ export interface StandinContext {
   requests: RequestLog;
   log: StandinLogger;
   testMode: boolean;
+  /** Orders per group of every list reply in place of the request's `perPage`; null as asked. */
+  listPageSize: number | null;
 }
 
 const contexts = new WeakMap<Application, StandinContext>();

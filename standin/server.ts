@@ -43,6 +43,11 @@ export interface StandinOptions {
    * would; for benchmarks and tests only; 0 or absent answers at once.
    */
   listReplyDelayMs?: number;
+  /**
+   * Every orders-list reply pages this many orders per group whatever the request asked, as a
+   * back end that ignores `perPage` would; for benchmarks only; absent answers as asked.
+   */
+  listPageSize?: number;
 }
 
 export interface RunningStandin {
@@ -87,7 +92,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   const io: StandinIo = new Server(server, { path: SOCKET_PATH, serveClient: false });
   const sockets = new SocketHub(io, store, log);
 
-  const ctx: StandinContext = { store, sockets, requests, log, testMode };
+  const ctx: StandinContext = {
+    store,
+    sockets,
+    requests,
+    log,
+    testMode,
+    listPageSize: options.listPageSize ?? null,
+  };
   attachContext(app, ctx);
 
   const serving = new ServedRequests();

@@ -30,7 +30,7 @@ export function registerOrderRoutes(routes: JsonRoutes): void {
       return {
         success: true,
         ...listOrders(ctx.store.data, user, {
-          perPage: filter.perPage,
+          perPage: ctx.listPageSize ?? filter.perPage,
           searchText: (filter.searchText ?? '').trim(),
           currentStatus,
           cursors: {
