@@ -1,12 +1,12 @@
 import {
   EMPTY,
   Observable,
+  ReplaySubject,
   catchError,
   defer,
   firstValueFrom,
   mergeMap,
   of,
-  shareReplay,
   throwError,
 } from 'rxjs';
 import type { ApiService } from '../core/api/api.service';
@@ -192,14 +192,18 @@ export class OrderListLoads {
     }
     const { path, body } = this.requestOf(segments, false);
     const before = this.generation;
-    const reply = this.load(true, false).pipe(shareReplay({ bufferSize: 1, refCount: false }));
-    reply.subscribe({
+    // Holds the outcome for the screen that takes the load over, whenever it comes.
+    const reply = new ReplaySubject<OrderGroup[] | null>(1);
+    this.load(true, false).subscribe({
+      next: (groups) => reply.next(groups),
+      complete: () => reply.complete(),
       error: (error: unknown) => {
         // A screen asking now sends its own load.
         if (this.ahead?.reply === reply) {
           this.ahead = null;
         }
         this.deps.appService.log('OrdersService @ loadOrders() -> the early load failed:: ', error);
+        reply.error(error);
       },
     });
     if (this.generation !== before) {
