@@ -13,6 +13,8 @@ import { OrdersService } from './orders/orders.service';
 import { PaymentsService } from './payments/payments.service';
 import { SESSION_ADAPTERS } from './platform/session-adapters';
 import { SessionAdaptersSlot } from './platform/session-ports';
+import { NETWORK } from './platform/network/network.port';
+import { TOKEN_STORE } from './platform/token-store/token-store.port';
 import { createPushScreens } from './push-screens.provider';
 
 /** The shared services the root drives through a session, created together. */
@@ -49,6 +51,7 @@ export function createSessionServices(injector: Injector): SessionServices {
     if (orderScreens instanceof OrderScreensSlot) {
       orderScreens.provide(inject(OrderOpenerService));
     }
+    void loadTabsCodeForStoredSession();
     return {
       api,
       fileService: inject(FileService),
@@ -58,4 +61,27 @@ export function createSessionServices(injector: Injector): SessionServices {
       paymentsService: inject(PaymentsService),
     };
   });
+}
+
+/**
+ * With a stored token the launch is likely to end on the orders tab: its code (the tab shell,
+ * the tab tables and the orders page, each a chain of chunks) is fetched while the sign-in
+ * check is on its way, not after it, when the router would ask for one link of the chain at a
+ * time. Offline it is left to the router, whose own failed fetch is tried again.
+ */
+async function loadTabsCodeForStoredSession(): Promise<void> {
+  const tokenStore = inject(TOKEN_STORE);
+  const network = inject(NETWORK);
+  try {
+    if (!(await tokenStore.getToken()) || !(await network.getStatus()).connected) {
+      return;
+    }
+    await Promise.all([
+      import('./core/shell/tabs/tabs.page'),
+      import('./tab-routes'),
+      import('./orders/orders-page/orders.page'),
+    ]);
+  } catch {
+    // Only a head start: the router fetches the code itself when the tabs open.
+  }
 }

@@ -1,6 +1,7 @@
 import {
   EMPTY,
   Observable,
+  ReplaySubject,
   catchError,
   defer,
   firstValueFrom,
@@ -14,7 +15,7 @@ import type { AppService } from '../core/helpers/app.service';
 import { ListState } from '../core/list-state/list-state';
 import { segmentNames } from '../core/helpers/format';
 import * as lists from './order-groups';
-import type { OrderGroup, OrdersListReply } from './order.model';
+import type { OrderGroup, OrdersListQuery, OrdersListReply } from './order.model';
 import { isRecord } from '../core/helpers/records';
 
 /** What the list loads need of the orders service. */
@@ -46,6 +47,15 @@ export class OrderListLoads {
   private newestLoadFailed = false;
   /** Whether the newest full reload is on its way, answered, or failed. */
   readonly state = new ListState();
+  /**
+   * A full load started before any screen asked for one (`startAhead`), with what it asked
+   * for; the next full load asking the same takes it over instead of sending its own.
+   */
+  private ahead: {
+    generation: number;
+    request: string;
+    reply: Observable<OrderGroup[] | null>;
+  } | null = null;
 
   constructor(private readonly deps: OrderListLoadsDeps) {}
 
@@ -60,8 +70,13 @@ export class OrderListLoads {
       if (!segments) {
         return EMPTY;
       }
-      const isExecutor = this.deps.isExecutor();
-      const path = `${isExecutor ? '/v3' : AppConstants.API_VERSION}/orders`;
+      const { path, body } = this.requestOf(segments, additional);
+      if (!additional) {
+        const ahead = this.takeAhead(JSON.stringify([path, body]));
+        if (ahead) {
+          return ahead;
+        }
+      }
       const run = additional ? -1 : this.state.start();
       if (!additional) {
         this.generation++;
@@ -76,7 +91,6 @@ export class OrderListLoads {
         this.deps.list.groups = null;
       }
       const generation = this.generation;
-      const body = { filter: lists.listQuery(this.deps.list, segments, additional) };
       const loader = additional ? undefined : this.deps.loaderText();
       return this.deps.api
         .callApi<OrdersListReply>(
@@ -162,6 +176,67 @@ export class OrderListLoads {
     this.lastGood = { groups, generation, shown: false };
   }
 
+  /**
+   * Starts a full load, without the loading indicator, that no screen has asked for yet: the
+   * first screen to ask for the same list takes it over, reply and all, so the orders come
+   * sooner and are asked for once. One still ahead is started again only when `renew`.
+   */
+  startAhead(renew = false): void {
+    if (this.ahead && !renew) {
+      return;
+    }
+    this.ahead = null;
+    const segments = segmentNames(this.deps.api.getUserGroup());
+    if (!segments) {
+      return;
+    }
+    const { path, body } = this.requestOf(segments, false);
+    const before = this.generation;
+    // Holds the outcome for the screen that takes the load over, whenever it comes.
+    const reply = new ReplaySubject<OrderGroup[] | null>(1);
+    this.load(true, false).subscribe({
+      next: (groups) => reply.next(groups),
+      complete: () => reply.complete(),
+      error: (error: unknown) => {
+        // A screen asking now sends its own load.
+        if (this.ahead?.reply === reply) {
+          this.ahead = null;
+        }
+        this.deps.appService.log('OrdersService @ loadOrders() -> the early load failed:: ', error);
+        reply.error(error);
+      },
+    });
+    if (this.generation !== before) {
+      this.ahead = { generation: this.generation, request: JSON.stringify([path, body]), reply };
+    }
+  }
+
+  /** The path and body of a load by the signed-in user's role. */
+  private requestOf(
+    segments: readonly string[],
+    additional: boolean,
+  ): { path: string; body: { filter: OrdersListQuery } } {
+    const path = `${this.deps.isExecutor() ? '/v3' : AppConstants.API_VERSION}/orders`;
+    return { path, body: { filter: lists.listQuery(this.deps.list, segments, additional) } };
+  }
+
+  /**
+   * The load started ahead, when it is still the newest and asked for `request`; it is then
+   * no longer ahead. A reply already in has built the window for the segment then shown, so
+   * it is built again for the one shown now.
+   */
+  private takeAhead(request: string): Observable<OrderGroup[] | null> | null {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (!ahead || ahead.generation !== this.generation || ahead.request !== request) {
+      return null;
+    }
+    if (this.deps.list.groups) {
+      lists.filterOrdersBySearchText(this.deps.list, this.deps.list.filterText);
+    }
+    return ahead.reply;
+  }
+
   /** Loads the next page of the current segment without the loading indicator. Never rejects. */
   async more(): Promise<void> {
     if (!this.deps.list.groups) {
@@ -177,6 +252,7 @@ export class OrderListLoads {
 
   /** The user signs out: no load sent before changes the groups any more. */
   reset(): void {
+    this.ahead = null;
     this.state.reset();
     this.generation++;
     this.lastGood = null;

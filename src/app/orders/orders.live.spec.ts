@@ -555,6 +555,73 @@ describe('OrdersService live updates', () => {
       ]);
     });
 
+    describe('the list loaded at sign-in, before the orders tab is there', () => {
+      function answerList(request: SentRequest | undefined, ids: Record<string, number[]>): void {
+        api.answer(request, {
+          success: true,
+          groups: EXECUTOR_GROUPS.map((header) => ({
+            header,
+            orders: (ids[header] ?? []).map((id) => order(id)),
+          })),
+        });
+      }
+
+      /** The tab's first load, as the tab asks for it, with the segment it shows. */
+      function tabLoads(current: string): unknown[] {
+        const delivered: unknown[] = [];
+        service.currentOrderStatus = current;
+        service.reLoadOrders().subscribe((groups) => delivered.push(groups));
+        service.ordersObservable.subscribe();
+        return delivered;
+      }
+
+      it.each([
+        ['in before the tab asks', true],
+        ['still on its way when the tab asks', false],
+      ])('is sent once and taken over by the tab: reply %s', (_label, answeredFirst) => {
+        api.authenticateSubject.next({ logIn: true });
+        const early = api.to('/v3/orders');
+        expect(early.map((request) => request.hideLoader)).toEqual([true]);
+        if (answeredFirst) {
+          answerList(early[0], { not_viewed: [1, 2], in_work: [7] });
+        }
+
+        const delivered = tabLoads('in_work');
+        if (!answeredFirst) {
+          answerList(early[0], { not_viewed: [1, 2], in_work: [7] });
+        }
+
+        expect(api.to('/v3/orders')).toHaveLength(1);
+        expect(delivered).toHaveLength(1);
+        expect(service.currentOrdersList.map((held) => held.id)).toEqual([7]);
+      });
+
+      it('is made again when the connection comes first, so nothing between the two is missed', () => {
+        api.authenticateSubject.next({ logIn: true });
+        answerList(api.to('/v3/orders')[0], { not_viewed: [1] });
+
+        socket.socketState.next({ socketConnected: true, socketID: 'a', command: 'save_socket' });
+        const [, again] = api.to('/v3/orders');
+        expect(again?.hideLoader).toBe(true);
+        tabLoads('not_viewed');
+        answerList(again, { not_viewed: [1, 2] });
+
+        expect(api.to('/v3/orders')).toHaveLength(2);
+        expect(ids('not_viewed')).toEqual([1, 2]);
+      });
+
+      it.each([
+        ['asks for another list (a search typed)', () => (service.filterText = 'plumber')],
+        ['comes after it failed', () => api.fail(api.to('/v3/orders')[0])],
+      ])('gives way when the tab %s: the tab sends its own', (_label, meanwhile) => {
+        api.authenticateSubject.next({ logIn: true });
+        meanwhile();
+        tabLoads('not_viewed');
+
+        expect(api.to('/v3/orders')).toHaveLength(2);
+      });
+    });
+
     it('keeps the last registered order detail screen until sign-out', () => {
       const first = {};
       const second = {};

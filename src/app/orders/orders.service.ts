@@ -96,11 +96,22 @@ export class OrdersService implements lists.OrdersListState {
     this.api.authenticateSubject.subscribe((event) => {
       if ('logOut' in event) {
         this.resetForLogout();
+      } else if ('logIn' in event && !this.groups && !this.ordersObservable.observed) {
+        // A launch or a sign-in: the orders tab opens first, and its list is on its way while
+        // the tab's code comes and the tab is built; the tab takes that load over.
+        this.loads.startAhead();
       }
     });
     this.socketService.socketState.subscribe((state) => {
-      if (state.socketConnected) {
+      if (!state.socketConnected) {
+        return;
+      }
+      if (this.ordersObservable.observed) {
         this.ordersObservable.next({ reloadOrders: true, silenceLoad: true });
+      } else {
+        // The tab is not there yet to reload its lists: what changed between the early load
+        // and this connection would be missed, so the early load is made again.
+        this.loads.startAhead(true);
       }
     });
     this.socketService.ordersSocketMessagesSubject.subscribe((message) =>
