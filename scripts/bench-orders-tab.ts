@@ -43,7 +43,11 @@ export const BROWSER_ARGS = [
 interface RunFigures {
   /** The tab's element attached to the first page painted. */
   openToFirst: number;
-  /** The first list reply taken in by the page to the first page painted. */
+  /**
+   * The first list reply taken in by the page to the first page painted; a reply that came
+   * before the tab was there (asked for at sign-in) counts from the tab's opening, so this
+   * stays what the tab adds once it has both.
+   */
   replyToFirst: number;
   /** Per further page: its reply taken in to its cards painted. */
   pages: number[];
@@ -320,7 +324,7 @@ async function oneRun(
   const loadBefore = (at: number) => Math.max(...got.loads.filter((load) => load <= at));
   return {
     openToFirst: got.painted[1] - (got.opened ?? 0),
-    replyToFirst: got.painted[1] - loadBefore(got.painted[1]),
+    replyToFirst: got.painted[1] - Math.max(loadBefore(got.painted[1]), got.opened ?? 0),
     pages: Array.from(
       { length: PAGES - 1 },
       (_, i) => got.painted[i + 2] - loadBefore(got.painted[i + 2]),
@@ -395,7 +399,7 @@ export async function benchOrdersTab(): Promise<void> {
     TARGETS.openToFirst,
   );
   line(
-    'list reply -> first page painted',
+    'list reply (or tab opened, if later) -> first page painted',
     of((f) => f.replyToFirst),
     TARGETS.replyToFirst,
   );
