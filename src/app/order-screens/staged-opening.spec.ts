@@ -33,4 +33,18 @@ describe('StagedOpening', () => {
     vi.advanceTimersByTime(1000);
     expect([opening.stage(), opening.drawn(1), opening.drawn(2)]).toEqual([1, true, false]);
   });
+
+  it('a list that grows draws its further stages after frames as well', () => {
+    const opening = new StagedOpening(0);
+    opening.start();
+    vi.advanceTimersByTime(frame);
+    expect(opening.stage()).toBe(0);
+    opening.extendTo(2);
+    expect(opening.stage()).toBe(0);
+    vi.advanceTimersByTime(frame);
+    expect(opening.stage()).toBe(1);
+    opening.extendTo(1);
+    vi.advanceTimersByTime(frame * 3);
+    expect(opening.stage()).toBe(2);
+  });
 });

@@ -13,7 +13,7 @@ export class StagedOpening {
   private frame: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly lastStage: number) {}
+  constructor(private lastStage: number) {}
 
   /** Whether the parts of this stage are drawn. */
   drawn(stage: number): boolean {
@@ -35,6 +35,12 @@ export class StagedOpening {
         this.start();
       });
     });
+  }
+
+  /** More is to be drawn (a list has grown): its stages follow as the earlier ones did. */
+  extendTo(lastStage: number): void {
+    this.lastStage = Math.max(this.lastStage, lastStage);
+    this.start();
   }
 
   stop(): void {
