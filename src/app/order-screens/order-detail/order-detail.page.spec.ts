@@ -422,7 +422,7 @@ describe('OrderDetailPage: lifecycle and hidden offers', () => {
 });
 
 describe('OrderDetailPage: opening', () => {
-  it('draws its title bar first, then the segments; the reply draws the first offers, the rest follow', async () => {
+  it('draws its title bar first, then the segments; the reply draws the first offer, the rest follow', async () => {
     const bed = setupApi();
     bed.api.user = CLIENT;
     const fixture = TestBed.createComponent(OrderDetailPage);
@@ -452,7 +452,7 @@ describe('OrderDetailPage: opening', () => {
     seen.push(drawn());
     expect(seen).toEqual([
       { segments: 0, offers: [] },
-      { segments: expect.any(Number), offers: ['10', '20'] },
+      { segments: expect.any(Number), offers: ['10'] },
       { segments: 3, offers: ['10', '20', '30', '40', '50'] },
     ]);
   });

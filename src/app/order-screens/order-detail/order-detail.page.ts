@@ -43,8 +43,8 @@ import {
 import { RoomHiding } from './room-hiding';
 import { StagedOpening } from '../staged-opening';
 
-/** The offers drawn with the reply that brings them: about what the first frame shows. */
-export const FIRST_OFFERS = 2;
+/** The offers drawn with the reply that brings them. */
+export const FIRST_OFFERS = 1;
 /** Offers drawn in each task after that, so that no frame waits on a long list of them. */
 export const OFFERS_PER_TASK = 2;
 
@@ -97,17 +97,14 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly hiddenOffers = new ListState();
   readonly assignExecutorSteps = new Subject<AssignExecutorStep>();
   /**
-   * The page opens in stages: its first frame holds the title bar, the segment switcher (an
-   * Ionic segment with its buttons, indicator and observers) follows in the task after it;
-   * its toolbar keeps its height, so nothing moves when it comes.
+   * The page opens in stages, one after each painted frame, so that no frame waits on all of
+   * them: its first frame holds the title bar; stage 1 sets up the segment switcher (an Ionic
+   * segment with its buttons, indicator and observers; its toolbar keeps its height, so
+   * nothing moves when it comes). The reply draws the first offer at once (a row is dear to
+   * create: its views, the Ionic checkbox, badge and buttons, the picture, the stars), and
+   * each stage after the first draws a few more.
    */
   protected readonly stages = new StagedOpening(1);
-  /**
-   * An offer row is dear to create (its views, the Ionic checkbox, badge and buttons, the
-   * picture, the stars): the rows in view come first and the rest a few per task, each batch
-   * after the frame that painted the one before.
-   */
-  private readonly offerRows = new StagedOpening(0);
 
   private readonly executorChange = new ExecutorChange({
     api: this.api,
@@ -167,7 +164,6 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.closed = true;
     this.stages.stop();
-    this.offerRows.stop();
     for (const subscription of this.subscriptions) {
       subscription.unsubscribe();
     }
@@ -198,7 +194,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     this.newMessagesChatRooms = groups.newMessagesChatRooms;
     this.chatRooms = groups.chatRooms;
     const count = this.newMessagesChatRooms.length + this.chatRooms.length;
-    this.offerRows.extendTo(Math.ceil(Math.max(0, count - FIRST_OFFERS) / OFFERS_PER_TASK));
+    this.stages.extendTo(1 + Math.ceil(Math.max(0, count - FIRST_OFFERS) / OFFERS_PER_TASK));
   }
 
   defineRouteLength(rooms: readonly ChatRoom[]): void {
@@ -320,7 +316,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Whether the offer at this place of the list (unread ones first) is drawn yet. */
   protected offerDrawn(place: number): boolean {
-    return place < FIRST_OFFERS + this.offerRows.stage() * OFFERS_PER_TASK;
+    return place < FIRST_OFFERS + Math.max(0, this.stages.stage() - 1) * OFFERS_PER_TASK;
   }
 
   protected inputsOf(room: ChatRoom): ReturnType<typeof rowInputs> {
