@@ -23,13 +23,14 @@ describe('StagedOpening', () => {
     expect([opening.drawn(0), opening.drawn(3)]).toEqual([true, true]);
   });
 
-  it('draws nothing more once stopped, and a second start runs one chain', () => {
+  it('draws nothing more once stopped, even when asked for more; a second start runs one chain', () => {
     const opening = new StagedOpening(3);
     opening.start();
     opening.start();
     vi.advanceTimersByTime(frame);
     expect(opening.stage()).toBe(1);
     opening.stop();
+    opening.extendTo(3);
     vi.advanceTimersByTime(1000);
     expect([opening.stage(), opening.drawn(1), opening.drawn(2)]).toEqual([1, true, false]);
   });

@@ -12,6 +12,8 @@ export class StagedOpening {
   readonly stage = signal(0);
   private frame: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The screen has closed: a late reply draws nothing more. */
+  private stopped = false;
 
   constructor(private lastStage: number) {}
 
@@ -22,7 +24,12 @@ export class StagedOpening {
 
   /** Draws the next stage after the next painted frame, and so on to the last. */
   start(): void {
-    if (this.frame !== null || this.timer !== null || this.stage() >= this.lastStage) {
+    if (
+      this.stopped ||
+      this.frame !== null ||
+      this.timer !== null ||
+      this.stage() >= this.lastStage
+    ) {
       return;
     }
     // Inside Angular's zone, so that a screen counts as settled once its last stage is drawn.
@@ -44,6 +51,7 @@ export class StagedOpening {
   }
 
   stop(): void {
+    this.stopped = true;
     if (this.frame !== null) {
       cancelAnimationFrame(this.frame);
       this.frame = null;

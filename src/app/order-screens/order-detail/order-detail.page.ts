@@ -44,9 +44,9 @@ import { RoomHiding } from './room-hiding';
 import { StagedOpening } from '../staged-opening';
 
 /** The offers drawn with the reply that brings them. */
-export const FIRST_OFFERS = 1;
+const FIRST_OFFERS = 1;
 /** Offers drawn in each task after that, so that no frame waits on a long list of them. */
-export const OFFERS_PER_TASK = 2;
+const OFFERS_PER_TASK = 2;
 
 export type OrderDetailSegment = 'chatRooms' | 'orderInfo' | 'hiddenChats';
 
