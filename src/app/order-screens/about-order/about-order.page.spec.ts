@@ -152,4 +152,19 @@ describe('AboutOrderPage', () => {
     expect(shown.message).toBe(message);
     expect(dismissed).toEqual([]);
   });
+
+  it('draws its title bar first; the card and the chat button follow the first frame', async () => {
+    setupApi().api.user = EXECUTOR;
+    const fixture = TestBed.createComponent(AboutOrderPage);
+    fixture.componentInstance.order = { id: 7, is_new: 0, header: 'Tap' };
+    const root = fixture.nativeElement as HTMLElement;
+    const drawn = () =>
+      ['ion-title', 'order', '.go-to-chat'].filter((part) => root.querySelector(part) !== null);
+    fixture.detectChanges();
+    const seen = [drawn()];
+    await fixture.whenStable();
+    fixture.detectChanges();
+    seen.push(drawn());
+    expect(seen).toEqual([['ion-title'], ['ion-title', 'order', '.go-to-chat']]);
+  });
 });

@@ -21,6 +21,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.
 import { SOC_NET_NOTICE_KEY, type AboutOrderResult } from './about-order.model';
 import { diallableNumber, refusalKey, routeChatReply } from './chat-reply-route';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { StagedOpening } from '../staged-opening';
 
 /**
  * The executor's view of an order before writing on it: the order in full and one button
@@ -62,6 +63,12 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
     order_header: '',
   };
   protected isPermissionRequested = false;
+  /**
+   * The page opens in two stages: its first frame holds the title bar, the order's card and
+   * the chat button follow in the task after it. Made with the modal, the card (its views,
+   * Ionic's parts, its icons and pictures) made the first opening one long task.
+   */
+  protected readonly stages = new StagedOpening(1);
 
   private subscription: Subscription | null = null;
 
@@ -70,6 +77,7 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.stages.start();
     this.user = this.api.getUser();
     this.subscription = this.chatService.updateAboutOrderPage.subscribe((command) => {
       if (command?.close_page) {
@@ -96,6 +104,7 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stages.stop();
     this.subscription?.unsubscribe();
     if (this.order) {
       this.chatService.aboutOrderPageOpenedSubject.next({ order_id: null, is_opened: false });

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -55,6 +55,7 @@ import { StartDateWheelComponent } from './start-date-wheel.component';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { TapGuard } from '../../core/helpers/tap-guard';
 import { isRecord } from '../../core/helpers/records';
+import { StagedOpening } from '../staged-opening';
 
 export const ADD_ORDER_MODAL_ID = 'add-order-page';
 
@@ -140,13 +141,13 @@ export class AddOrderPage implements OnInit, OnDestroy {
   private fastSignIn: { needRefresh: boolean } | null = null;
   private readonly subscriptions = new Subscription();
   /**
-   * The rows from the own-spares one down and the photo strip are drawn in the task after the
-   * frame that shows the first rows: Ionic's toggle and text area with the rest made the form's
-   * first opening one long task.
+   * The form opens in stages, each after the frame that painted the one before: its frame
+   * (the header, the welcome and the submit button); then the four rows from the order's
+   * header to its address; then the rows from the own-spares one down; then the photo strip.
+   * Made at once, Ionic's items, inputs, toggle and text area made the form's first opening
+   * one long task.
    */
-  protected readonly restDrawn = signal(false);
-  private restFrame: number | null = null;
-  private restTimer: ReturnType<typeof setTimeout> | null = null;
+  protected readonly opening = new StagedOpening(3);
   /** A photo's tap reaches the form as an output: one viewer at a time. */
   protected readonly taps = new TapGuard();
 
@@ -155,13 +156,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.restFrame = requestAnimationFrame(() => {
-      this.restFrame = null;
-      this.restTimer = setTimeout(() => {
-        this.restTimer = null;
-        this.restDrawn.set(true);
-      });
-    });
+    this.opening.start();
     this.subscriptions.add(this.photos.follow());
     ({ minDate: this.minDate, maxDate: this.maxDate } = dateBounds(new Date()));
     if (this.mode === 'edit' && isRecord(this.order)) {
@@ -184,12 +179,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    if (this.restFrame !== null) {
-      cancelAnimationFrame(this.restFrame);
-    }
-    if (this.restTimer !== null) {
-      clearTimeout(this.restTimer);
-    }
+    this.opening.stop();
   }
 
   // --- what the screen shows --------------------------------------------------------------

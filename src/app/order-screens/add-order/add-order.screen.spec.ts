@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { renderPage } from '../../../testing/render';
+import { provideUnitTestBasics } from '../../../testing/unit-setup';
 import { ApiService } from '../../core/api/api.service';
 import { AddOrderPage } from './add-order.page';
 
@@ -85,5 +86,36 @@ describe('AddOrderPage screen', () => {
     expect(root.querySelector('#not-changing-fields')).not.toBeNull();
     const locked = [...root.querySelectorAll('ion-item.locked')].map((item) => item.id);
     expect(locked).toEqual(['row-category', 'row-date', 'row-address']);
+  });
+
+  it('opens in stages: its frame first, then the four first rows, then the rest', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      imports: [AddOrderPage],
+      providers: [...provideUnitTestBasics(), provideHttpClient(), provideHttpClientTesting()],
+    });
+    const fixture = TestBed.createComponent(AddOrderPage);
+    const root = fixture.nativeElement as HTMLElement;
+    const shown = () =>
+      ['.welcome', '#add-order-submit', '#row-header', '#row-address', '#row-own-spares']
+        .concat('#row-description', '#add-photo-button')
+        .filter((selector) => root.querySelector(selector) !== null);
+    fixture.detectChanges();
+    const stages = [shown()];
+    await fixture.whenStable();
+    fixture.detectChanges();
+    stages.push(shown());
+    expect(stages).toEqual([
+      ['.welcome', '#add-order-submit'],
+      [
+        '.welcome',
+        '#add-order-submit',
+        '#row-header',
+        '#row-address',
+        '#row-own-spares',
+        '#row-description',
+        '#add-photo-button',
+      ],
+    ]);
   });
 });

@@ -420,3 +420,40 @@ describe('OrderDetailPage: lifecycle and hidden offers', () => {
     expect(page.chatRooms.map((r) => r.id)).toEqual([50]);
   });
 });
+
+describe('OrderDetailPage: opening', () => {
+  it('draws its title bar first, then the segments; the reply draws the first offer, the rest follow', async () => {
+    const bed = setupApi();
+    bed.api.user = CLIENT;
+    const fixture = TestBed.createComponent(OrderDetailPage);
+    fixture.componentInstance.order = { id: 9 };
+    const root = fixture.nativeElement as HTMLElement;
+    const drawn = () => ({
+      segments: root.querySelectorAll('ion-segment-button').length,
+      offers: [...root.querySelectorAll('chatRoom .offer')].map((row) =>
+        row.getAttribute('data-room-id'),
+      ),
+    });
+    fixture.detectChanges();
+    const seen = [drawn()];
+    const rooms = [aRoom(1, { count_new_messages: 1 }), aRoom(2), aRoom(3), aRoom(4), aRoom(5)];
+    (await nextRequest(bed.http, bed.url('/orders/getAllRooms'))).flush({
+      success: true,
+      chatRooms: rooms,
+    });
+    // The reply's own task: promise steps only, no frame.
+    for (let step = 0; step < 20; step++) {
+      await Promise.resolve();
+    }
+    fixture.detectChanges();
+    seen.push(drawn());
+    await fixture.whenStable();
+    fixture.detectChanges();
+    seen.push(drawn());
+    expect(seen).toEqual([
+      { segments: 0, offers: [] },
+      { segments: expect.any(Number), offers: ['10'] },
+      { segments: 3, offers: ['10', '20', '30', '40', '50'] },
+    ]);
+  });
+});

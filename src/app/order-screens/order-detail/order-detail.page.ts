@@ -41,6 +41,12 @@ import {
   type RoomEvent,
 } from './order-detail.model';
 import { RoomHiding } from './room-hiding';
+import { StagedOpening } from '../staged-opening';
+
+/** The offers drawn with the reply that brings them. */
+const FIRST_OFFERS = 1;
+/** Offers drawn in each task after that, so that no frame waits on a long list of them. */
+const OFFERS_PER_TASK = 2;
 
 export type OrderDetailSegment = 'chatRooms' | 'orderInfo' | 'hiddenChats';
 
@@ -90,6 +96,15 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly offers = new ListState();
   protected readonly hiddenOffers = new ListState();
   readonly assignExecutorSteps = new Subject<AssignExecutorStep>();
+  /**
+   * The page opens in stages, one after each painted frame, so that no frame waits on all of
+   * them: its first frame holds the title bar; stage 1 sets up the segment switcher (an Ionic
+   * segment with its buttons, indicator and observers; its toolbar keeps its height, so
+   * nothing moves when it comes). The reply draws the first offer at once (a row is dear to
+   * create: its views, the Ionic checkbox, badge and buttons, the picture, the stars), and
+   * each stage after the first draws a few more.
+   */
+  protected readonly stages = new StagedOpening(1);
 
   private readonly executorChange = new ExecutorChange({
     api: this.api,
@@ -122,6 +137,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.stages.start();
     this.subscriptions.push(
       this.chatService.chatRoomsSubject.subscribe((event) => {
         if (event?.reLoadChats) {
@@ -147,6 +163,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
+    this.stages.stop();
     for (const subscription of this.subscriptions) {
       subscription.unsubscribe();
     }
@@ -176,6 +193,8 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     const groups = groupingChatRooms(this.order, rooms ?? [], this.distance);
     this.newMessagesChatRooms = groups.newMessagesChatRooms;
     this.chatRooms = groups.chatRooms;
+    const count = this.newMessagesChatRooms.length + this.chatRooms.length;
+    this.stages.extendTo(1 + Math.ceil(Math.max(0, count - FIRST_OFFERS) / OFFERS_PER_TASK));
   }
 
   defineRouteLength(rooms: readonly ChatRoom[]): void {
@@ -294,6 +313,11 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   // --- what the template uses -----------------------------------------------------------
+
+  /** Whether the offer at this place of the list (unread ones first) is drawn yet. */
+  protected offerDrawn(place: number): boolean {
+    return place < FIRST_OFFERS + Math.max(0, this.stages.stage() - 1) * OFFERS_PER_TASK;
+  }
 
   protected inputsOf(room: ChatRoom): ReturnType<typeof rowInputs> {
     return rowInputs(this.order, room);

@@ -42,6 +42,8 @@ export class ChatRoomComponent {
     }),
   );
 
+  private registration: { from: unknown; text: string } | null = null;
+
   // Read on every check: the room is the cache's record, which live messages change in place.
   protected executorName(): string | null {
     const name = this.room().executor?.firstName;
@@ -71,8 +73,13 @@ export class ChatRoomComponent {
     return typeof length === 'number' && Number.isFinite(length) ? length : null;
   }
 
+  /** The date is written out (a date format) only when the record's value changes. */
   protected registered(): string {
-    return russianDate(this.room().executor?.created_at);
+    const created = this.room().executor?.created_at;
+    if (this.registration === null || this.registration.from !== created) {
+      this.registration = { from: created, text: russianDate(created) };
+    }
+    return this.registration.text;
   }
 
   protected unread(): number {

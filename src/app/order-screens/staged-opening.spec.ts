@@ -1,0 +1,51 @@
+import { StagedOpening } from './staged-opening';
+
+/** A frame and the task after it. */
+const frame = 20;
+
+beforeEach(() =>
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  }),
+);
+afterEach(() => vi.useRealTimers());
+
+describe('StagedOpening', () => {
+  it('draws one further stage after each frame, up to the last', () => {
+    const opening = new StagedOpening(3);
+    opening.start();
+    const seen = [opening.stage()];
+    for (let step = 0; step < 5; step++) {
+      vi.advanceTimersByTime(frame);
+      seen.push(opening.stage());
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 3, 3]);
+    expect([opening.drawn(0), opening.drawn(3)]).toEqual([true, true]);
+  });
+
+  it('draws nothing more once stopped, even when asked for more; a second start runs one chain', () => {
+    const opening = new StagedOpening(3);
+    opening.start();
+    opening.start();
+    vi.advanceTimersByTime(frame);
+    expect(opening.stage()).toBe(1);
+    opening.stop();
+    opening.extendTo(3);
+    vi.advanceTimersByTime(1000);
+    expect([opening.stage(), opening.drawn(1), opening.drawn(2)]).toEqual([1, true, false]);
+  });
+
+  it('a list that grows draws its further stages after frames as well', () => {
+    const opening = new StagedOpening(0);
+    opening.start();
+    vi.advanceTimersByTime(frame);
+    expect(opening.stage()).toBe(0);
+    opening.extendTo(2);
+    expect(opening.stage()).toBe(0);
+    vi.advanceTimersByTime(frame);
+    expect(opening.stage()).toBe(1);
+    opening.extendTo(1);
+    vi.advanceTimersByTime(frame * 3);
+    expect(opening.stage()).toBe(2);
+  });
+});
