@@ -26,6 +26,8 @@ interface Screen {
 }
 
 const ACTIVITY_CARD = 'app-activity order:has(.order[data-order-id="1"])';
+/** A client's order at work, with the offers of two executors. */
+const CLIENT_CARD = 'app-orders order:has(.order[data-order-id="1"])';
 
 const SCREENS: readonly Screen[] = [
   {
@@ -53,7 +55,17 @@ const SCREENS: readonly Screen[] = [
     ready: 'page-add-order #add-order-submit',
   },
   {
-    label: 'order detail',
+    label: 'order detail (client)',
+    account: 'client',
+    before: async (page) => {
+      await page.locator('app-orders .status-button[data-status="in_work"]').click();
+      await page.locator(CLIENT_CARD).first().waitFor();
+    },
+    open: { tap: `${CLIENT_CARD} .order` },
+    ready: 'page-order-detail chatRoom .offer',
+  },
+  {
+    label: 'order view (executor)',
     account: 'executor',
     before: async (page) => {
       await page.locator('#tab-button-activity').click();
@@ -196,7 +208,10 @@ export async function benchScreens(): Promise<void> {
       `Opening a screen the first time (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}; ` +
         `targets ≤ ${TARGETS.painted} ms to painted, no task over ${TARGETS.longestTask} ms)`,
     );
+    // BENCH_SCREENS="chat,order form" runs only the screens whose label holds one of these.
+    const only = (process.env['BENCH_SCREENS'] ?? '').split(',').filter(Boolean);
     for (const screen of SCREENS) {
+      if (only.length && !only.some((part) => screen.label.includes(part.trim()))) continue;
       const runs: Opening[] = [];
       for (let run = 0; run < RUNS; run++) {
         standin.store.reset();
@@ -205,7 +220,7 @@ export async function benchScreens(): Promise<void> {
       const painted = runs.map((run) => run.painted);
       const longest = runs.map((run) => run.longestTask);
       console.log(
-        `  ${screen.label.padEnd(20)} opened → painted ${median(painted).toFixed(0)} ms, ` +
+        `  ${screen.label.padEnd(22)} opened → painted ${median(painted).toFixed(0)} ms, ` +
           `longest task ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)}; ` +
           `runs: ${painted.map((value) => value.toFixed(0)).join(', ')})`,
       );
