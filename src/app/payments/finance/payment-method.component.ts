@@ -61,9 +61,15 @@ const ICONS: Record<string, string> = {
     }
     <ng-template #row>
       <ion-item lines="full" class="method-row">
-        <ion-icon slot="start" [name]="icon()" aria-hidden="true" />
+        @if (markersDrawn()) {
+          <ion-icon slot="start" [name]="icon()" aria-hidden="true" />
+        } @else {
+          <span slot="start" class="icon-space"></span>
+        }
         <ion-label class="method-name">{{ item().display_name }}</ion-label>
-        <ion-radio slot="end" [value]="item()" [attr.aria-label]="item().display_name" />
+        @if (markersDrawn()) {
+          <ion-radio slot="end" [value]="item()" [attr.aria-label]="item().display_name" />
+        }
       </ion-item>
     </ng-template>
   `,
@@ -80,6 +86,11 @@ const ICONS: Record<string, string> = {
       font-size: 24px;
       margin-inline-end: 16px;
     }
+    .icon-space {
+      width: 24px;
+      height: 24px;
+      margin-inline-end: 16px;
+    }
     .method-name {
       font-size: 16px;
       font-weight: 500;
@@ -92,6 +103,8 @@ export class PaymentMethodComponent {
   private readonly payments = inject(PaymentsService);
 
   readonly item = input.required<PaymentMethod>();
+  /** The row's icon and radio; the finance screen draws them in the task after its first frame. */
+  readonly markersDrawn = input(true);
 
   constructor() {
     addIcons({
