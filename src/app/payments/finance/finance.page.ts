@@ -92,9 +92,10 @@ export class FinancePage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   /**
    * The first frame shows the payment methods by name; the segment switcher (an Ionic segment
-   * with its buttons, indicator and observers), each method's icon and radio and the row that
-   * adds a method are set up in the task after it: all at once they made the opening one long
-   * task. The switcher's toolbar and the rows keep their height, so nothing moves when those come.
+   * with its buttons, indicator and observers), each method's icon and radio (and a saved card's
+   * delete options) and the row that adds a method are set up in the task after it: all at once
+   * they made the opening one long task. The switcher's toolbar and the rows keep their height,
+   * so nothing moves when those come.
    */
   protected readonly restDrawn = signal(false);
   private restFrame: number | null = null;
