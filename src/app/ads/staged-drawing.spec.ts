@@ -1,5 +1,5 @@
 import type { NgZone } from '@angular/core';
-import { DRAWN_PER_TASK, FIRST_DRAWN, StagedDrawing } from './staged-drawing';
+import { DRAWN_PER_TASK, FIRST_DRAWN, FIRST_DRAWN_ALONE, StagedDrawing } from './staged-drawing';
 
 const zone = {
   run: (work: () => unknown) => work(),
@@ -38,6 +38,29 @@ describe('StagedDrawing', () => {
     expect(drawing.drawn()).toBe(5);
     nextFrame();
     expect(drawing.drawn()).toBe(5);
+  });
+
+  it('shows a list anew with its top card alone and leaves the next frame free', () => {
+    const drawnAll = vi.fn();
+    const drawing = new StagedDrawing(zone as unknown as NgZone, drawnAll);
+    drawing.start(10);
+    const seen = [drawing.drawn()];
+    while (drawing.pending(10)) {
+      nextFrame();
+      seen.push(drawing.drawn());
+    }
+    expect(FIRST_DRAWN_ALONE).toBe(1);
+    expect(seen).toEqual([1, 1, 4, 7, 10]);
+    expect(drawnAll).toHaveBeenCalledTimes(1);
+
+    // A list already drawn follows as usual; a short one is drawn at once.
+    drawing.start(20);
+    nextFrame();
+    expect(drawing.drawn()).toBe(13);
+    const short = new StagedDrawing(zone as unknown as NgZone, drawnAll);
+    short.start(1);
+    expect(short.drawn()).toBe(1);
+    expect(short.pending(1)).toBe(false);
   });
 
   it('draws nothing more once stopped', () => {

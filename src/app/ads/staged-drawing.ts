@@ -2,6 +2,8 @@ import { NgZone, signal } from '@angular/core';
 
 /** Cards that fill the view of a 390x844 phone (the second runs under the tab bar). */
 export const FIRST_DRAWN = 2;
+/** The cards a list shown anew draws in its first frame: the top one alone. */
+export const FIRST_DRAWN_ALONE = 1;
 /** Cards drawn in each task after that, so that no frame waits on a whole page of them. */
 export const DRAWN_PER_TASK = 3;
 
@@ -17,11 +19,39 @@ export class StagedDrawing {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private target = 0;
 
-  constructor(private readonly zone: NgZone) {}
+  /** `drawnAll` hears when a batch has drawn the whole list. */
+  constructor(
+    private readonly zone: NgZone,
+    private readonly drawnAll: () => void = () => undefined,
+  ) {}
 
   /** Whether cards of the list are still to be drawn. */
   pending(count: number): boolean {
     return this.drawn() < count;
+  }
+
+  /**
+   * A list shown anew: its top card is drawn at once, alone, and the rest begin a frame later
+   * than `follow` would start them. The first frame carries the board's first layout as well
+   * and with two cards made one long task; the frame after it is left free, so a batch does not
+   * hold back that the first card shows. A list already drawn follows as usual.
+   */
+  start(count: number): void {
+    if (this.drawn() !== 0 || count === 0) {
+      this.follow(count);
+      return;
+    }
+    this.target = count;
+    this.drawn.set(Math.min(count, FIRST_DRAWN_ALONE));
+    if (this.frame !== null || this.timer !== null) {
+      return;
+    }
+    this.zone.runOutsideAngular(() => {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = null;
+        this.schedule();
+      });
+    });
   }
 
   /** The list now holds `count` records. */
@@ -56,6 +86,9 @@ export class StagedDrawing {
           this.timer = null;
           this.zone.run(() => {
             this.drawn.set(Math.min(this.target, this.drawn() + DRAWN_PER_TASK));
+            if (this.drawn() >= this.target) {
+              this.drawnAll();
+            }
             this.schedule();
           });
         });

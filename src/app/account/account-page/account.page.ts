@@ -42,6 +42,8 @@ import { loadBillingAccountHistoryPage, loadFinancePage } from '../../payments/p
 
 export const ACCOUNT_GUIDE_VIEWED_KEY = 'account-page-guide-viewed';
 const GUIDE_DELAY_MS = 500;
+/** The greeting with the menu's first rows, then the rest of the menu. */
+const MENU_STAGES = 2;
 
 /** The account tab: the profile block and the role's menu of the account's functions. */
 @Component({
@@ -82,11 +84,12 @@ export class AccountPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private guideTimer: ReturnType<typeof setTimeout> | null = null;
   /**
-   * The greeting and the menu are drawn in the task after the frame that shows the profile
-   * block: together with the block (Ionic's items, their icons) they made the tab's first
-   * opening one long task.
+   * The greeting and the menu are drawn in the tasks after the frame that shows the profile
+   * block, the menu's first rows with the greeting and the rest a frame later: together with
+   * the block (Ionic's items, their icons) they made the tab's first opening one long task, and
+   * the whole menu at once a long task of its own.
    */
-  protected readonly menuDrawn = signal(false);
+  protected readonly menuStage = signal(0);
   private menuFrame: number | null = null;
   private menuTimer: ReturnType<typeof setTimeout> | null = null;
   /** One request of a kind at a time: a second tap while one runs sends nothing. */
@@ -114,15 +117,7 @@ export class AccountPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.zone.runOutsideAngular(() => {
-      this.menuFrame = requestAnimationFrame(() => {
-        this.menuFrame = null;
-        this.menuTimer = setTimeout(() => {
-          this.menuTimer = null;
-          this.zone.run(() => this.menuDrawn.set(true));
-        });
-      });
-    });
+    this.drawMenuStageAfterFrame();
     // Once the account guide has been closed it is not shown again.
     this.subscriptions.add(
       this.guides.guideStateSubject.subscribe((event) => {
@@ -139,6 +134,21 @@ export class AccountPage implements OnInit, OnDestroy {
         this.user = this.api.getUser();
       }),
     );
+  }
+
+  private drawMenuStageAfterFrame(): void {
+    this.zone.runOutsideAngular(() => {
+      this.menuFrame = requestAnimationFrame(() => {
+        this.menuFrame = null;
+        this.menuTimer = setTimeout(() => {
+          this.menuTimer = null;
+          this.zone.run(() => this.menuStage.update((stage) => stage + 1));
+          if (this.menuStage() < MENU_STAGES) {
+            this.drawMenuStageAfterFrame();
+          }
+        });
+      });
+    });
   }
 
   ngOnDestroy(): void {

@@ -46,8 +46,11 @@ export { FRESH_REGISTRATION_KEY } from './profile-save';
 
 type Segment = 'main' | 'password';
 
-/** The opening's last stage, the password fields. */
-const LAST_STAGE = 4;
+/**
+ * The stages of the opening, in order: the dialog's first frame holds its toolbars alone, and
+ * each stage comes in the task after a frame.
+ */
+const STAGE = { name: 1, phone: 2, switcher: 3, email: 3, city: 4, info: 5, password: 6 } as const;
 
 /** The user's own profile and password. */
 @Component({
@@ -97,10 +100,13 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
   userWorkProfileText = '';
   closed = false;
   /**
-   * Opening draws the first rows in its first frame and the rest a group in each task after a
-   * frame (then the password fields, out of view): creating every Ionic field of the page at
-   * once held the main thread for one long task.
+   * Opening draws the dialog's toolbars in its first frame and the rows a group in each task
+   * after a frame (the name row and the save button first, the password fields, out of view,
+   * last): the dialog's own set-up fills most of a task, and creating every Ionic field of the
+   * page with it held the main thread for one long task. The toolbars of the switcher and the
+   * save button keep their height meanwhile, so nothing moves when those come.
    */
+  protected readonly stage = STAGE;
   private readonly drawnStage = signal(0);
   private stageFrame: number | null = null;
   private stageTimer: ReturnType<typeof setTimeout> | null = null;
@@ -159,7 +165,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
       this.stageTimer = setTimeout(() => {
         this.stageTimer = null;
         this.drawnStage.update((stage) => stage + 1);
-        if (!this.drawn(LAST_STAGE)) {
+        if (!this.drawn(STAGE.password)) {
           this.drawNextStageAfterFrame();
         }
       });

@@ -61,6 +61,33 @@ afterEach(() => {
 });
 
 describe('AdvertisementsPage', () => {
+  it.each([
+    ['an empty board', { success: true, advertisements: [] }],
+    ['a refused load', { success: false, message: 'no' }],
+    ['a failed load', null],
+    ['a page of ten', { success: true, advertisements: records(10) }],
+  ])('sets up pull-to-refresh and paging once %s is drawn, not before', (_case, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    const { page, answer, fail } = openBoard();
+    const controls = () => page['controlsDrawn']();
+    page.ngOnInit();
+    vi.advanceTimersByTime(100);
+    expect(controls()).toBe(false);
+    if (reply === null) {
+      fail();
+    } else {
+      answer(reply);
+    }
+    const shown = page.advertisements.length;
+    // Never while cards are still to be drawn (they would share one long task), but in the end.
+    for (let frame = 0; frame < 20; frame++) {
+      expect(controls() && page['drawing'].pending(shown)).toBe(false);
+      vi.advanceTimersByTime(20);
+    }
+    expect(controls()).toBe(true);
+    page.ngOnDestroy();
+  });
+
   it('asks for the latest again every 7 s, silently, while the board stays empty', () => {
     const { page, pending, answer, fail } = openBoard();
     page.ngOnInit();

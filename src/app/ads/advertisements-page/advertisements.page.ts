@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -71,7 +71,18 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   bottomInfiniteDisabled = true;
   isAdsLoading = false;
   protected readonly latest = new ListState();
-  protected readonly drawing = new StagedDrawing(inject(NgZone));
+  protected readonly drawing = new StagedDrawing(inject(NgZone), () =>
+    this.drawControlsAfterFrame(),
+  );
+  /**
+   * The pull-to-refresh and the paging controls show nothing until used, so they are set up in
+   * a task of their own once the first answer is drawn (empty, failed, or every card of it)
+   * rather than with the page, whose creation they made one long task. The paging control is
+   * off until then anyway: it waits for the cards still to be drawn.
+   */
+  protected readonly controlsDrawn = signal(false);
+  private controlsFrame: number | null = null;
+  private controlsTimer: ReturnType<typeof setTimeout> | null = null;
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
@@ -87,6 +98,12 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.drawing.stop();
+    if (this.controlsFrame !== null) {
+      cancelAnimationFrame(this.controlsFrame);
+    }
+    if (this.controlsTimer !== null) {
+      clearTimeout(this.controlsTimer);
+    }
     if (this.retryTimer !== null) {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -114,6 +131,9 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
       }
       void refresher?.complete();
       this.isAdsLoading = false;
+      if (!this.drawing.pending(this.advertisements.length)) {
+        this.drawControlsAfterFrame();
+      }
     };
     this.api
       .callApi(
@@ -127,7 +147,7 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
       .subscribe({
         next: (reply) => {
           const shown = applyLatest(this, reply);
-          this.drawing.follow(this.advertisements.length);
+          this.drawing.start(this.advertisements.length);
           if (shown || answeredList(reply)) {
             this.latest.succeed(run);
           } else {
@@ -209,6 +229,19 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   /** The retry of a failed board, with its own spinner in place of the overlay. */
   protected retryLatest(): void {
     this.loadLastAdvertisements(true);
+  }
+
+  private drawControlsAfterFrame(): void {
+    if (this.controlsDrawn() || this.controlsFrame !== null || this.controlsTimer !== null) {
+      return;
+    }
+    this.controlsFrame = requestAnimationFrame(() => {
+      this.controlsFrame = null;
+      this.controlsTimer = setTimeout(() => {
+        this.controlsTimer = null;
+        this.controlsDrawn.set(true);
+      });
+    });
   }
 
   private scheduleRetry(): void {

@@ -133,6 +133,29 @@ describe('FinancePage', () => {
     expect(service.defaultPaymentMethod).toBe(service.allPaymentMethods[0]);
   });
 
+  it('completes every row and the add-a-method row in the task after the first frame', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const { element, fixture } = open();
+      const count = (selector: string) => element.querySelectorAll(selector).length;
+      expect([count('payment-method'), count('ion-radio'), count('.add-method')]).toEqual([
+        5, 0, 0,
+      ]);
+      vi.advanceTimersByTime(20);
+      fixture.detectChanges();
+      expect([
+        count('payment-method ion-radio'),
+        count('payment-method ion-icon'),
+        count('payment-method .icon-space'),
+        count('ion-item-sliding ion-item-option'),
+        count('.add-method'),
+        count('ion-segment-button'),
+      ]).toEqual([5, 5, 0, 2, 1, 3]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reloads the history on each visit and follows the provider events of listed payments only', () => {
     const listed = payment('a', { amount: 5, currency: 'RUB', status: 'pending', state_code: 0 });
     const { page, element, service, fixture, callApi } = open({

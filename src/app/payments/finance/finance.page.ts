@@ -91,13 +91,15 @@ export class FinancePage implements OnInit, OnDestroy {
   protected readonly history = new ListState();
   private readonly subscriptions = new Subscription();
   /**
-   * The segment switcher (an Ionic segment with its buttons, indicator and observers) is set up
-   * in the task after the first frame, which shows the payment methods without it; its toolbar
-   * keeps its height, so nothing moves when it comes.
+   * The first frame shows the payment methods by name; the segment switcher (an Ionic segment
+   * with its buttons, indicator and observers), each method's icon and radio (and a saved card's
+   * delete options) and the row that adds a method are set up in the task after it: all at once
+   * they made the opening one long task. The switcher's toolbar and the rows keep their height,
+   * so nothing moves when those come.
    */
-  protected readonly segmentsDrawn = signal(false);
-  private segmentsFrame: number | null = null;
-  private segmentsTimer: ReturnType<typeof setTimeout> | null = null;
+  protected readonly restDrawn = signal(false);
+  private restFrame: number | null = null;
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     // The link offer's sheet shows the card icon too; the icon set stays out of the first bundle.
@@ -116,11 +118,11 @@ export class FinancePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.segmentsFrame = requestAnimationFrame(() => {
-      this.segmentsFrame = null;
-      this.segmentsTimer = setTimeout(() => {
-        this.segmentsTimer = null;
-        this.segmentsDrawn.set(true);
+    this.restFrame = requestAnimationFrame(() => {
+      this.restFrame = null;
+      this.restTimer = setTimeout(() => {
+        this.restTimer = null;
+        this.restDrawn.set(true);
       });
     });
     this.subscriptions.add(
@@ -141,11 +143,11 @@ export class FinancePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.segmentsFrame !== null) {
-      cancelAnimationFrame(this.segmentsFrame);
+    if (this.restFrame !== null) {
+      cancelAnimationFrame(this.restFrame);
     }
-    if (this.segmentsTimer !== null) {
-      clearTimeout(this.segmentsTimer);
+    if (this.restTimer !== null) {
+      clearTimeout(this.restTimer);
     }
     this.subscriptions.unsubscribe();
   }

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,11 +24,15 @@ const ICONS: Record<string, string> = {
   cash: 'cash-outline',
 };
 
-/** One payment method of the finance screen; a saved card slides either way to be deleted. */
+/**
+ * One payment method of the finance screen; a saved card slides either way to be deleted. The
+ * row is written out in both branches: a template outlet for it cost the screen's first frame a
+ * directive and a view more per row. The delete options, seen only once a row slides, come with
+ * the icon and the radio.
+ */
 @Component({
   selector: 'payment-method',
   imports: [
-    NgTemplateOutlet,
     IonItemSliding,
     IonItem,
     IonItemOptions,
@@ -44,28 +47,45 @@ const ICONS: Record<string, string> = {
   template: `
     @if (deletable()) {
       <ion-item-sliding>
-        <ion-item-options side="start">
-          <ion-item-option color="danger" [appOneTap]="() => onDeletePMClicked()">
-            {{ 'FINANCE_PAGE.delete-method' | translate }}
-          </ion-item-option>
-        </ion-item-options>
-        <ng-container *ngTemplateOutlet="row" />
-        <ion-item-options side="end">
-          <ion-item-option color="danger" [appOneTap]="() => onDeletePMClicked()">
-            {{ 'FINANCE_PAGE.delete-method' | translate }}
-          </ion-item-option>
-        </ion-item-options>
+        @if (markersDrawn()) {
+          <ion-item-options side="start">
+            <ion-item-option color="danger" [appOneTap]="() => onDeletePMClicked()">
+              {{ 'FINANCE_PAGE.delete-method' | translate }}
+            </ion-item-option>
+          </ion-item-options>
+        }
+        <ion-item lines="full" class="method-row">
+          @if (markersDrawn()) {
+            <ion-icon slot="start" [name]="icon()" aria-hidden="true" />
+          } @else {
+            <span slot="start" class="icon-space"></span>
+          }
+          <ion-label class="method-name">{{ item().display_name }}</ion-label>
+          @if (markersDrawn()) {
+            <ion-radio slot="end" [value]="item()" [attr.aria-label]="item().display_name" />
+          }
+        </ion-item>
+        @if (markersDrawn()) {
+          <ion-item-options side="end">
+            <ion-item-option color="danger" [appOneTap]="() => onDeletePMClicked()">
+              {{ 'FINANCE_PAGE.delete-method' | translate }}
+            </ion-item-option>
+          </ion-item-options>
+        }
       </ion-item-sliding>
     } @else {
-      <ng-container *ngTemplateOutlet="row" />
-    }
-    <ng-template #row>
       <ion-item lines="full" class="method-row">
-        <ion-icon slot="start" [name]="icon()" aria-hidden="true" />
+        @if (markersDrawn()) {
+          <ion-icon slot="start" [name]="icon()" aria-hidden="true" />
+        } @else {
+          <span slot="start" class="icon-space"></span>
+        }
         <ion-label class="method-name">{{ item().display_name }}</ion-label>
-        <ion-radio slot="end" [value]="item()" [attr.aria-label]="item().display_name" />
+        @if (markersDrawn()) {
+          <ion-radio slot="end" [value]="item()" [attr.aria-label]="item().display_name" />
+        }
       </ion-item>
-    </ng-template>
+    }
   `,
   styles: `
     :host {
@@ -80,6 +100,11 @@ const ICONS: Record<string, string> = {
       font-size: 24px;
       margin-inline-end: 16px;
     }
+    .icon-space {
+      width: 24px;
+      height: 24px;
+      margin-inline-end: 16px;
+    }
     .method-name {
       font-size: 16px;
       font-weight: 500;
@@ -92,6 +117,8 @@ export class PaymentMethodComponent {
   private readonly payments = inject(PaymentsService);
 
   readonly item = input.required<PaymentMethod>();
+  /** The row's icon, radio and delete options; the finance screen draws them a frame later. */
+  readonly markersDrawn = input(true);
 
   constructor() {
     addIcons({
