@@ -1,4 +1,5 @@
 import { NgZone, signal } from '@angular/core';
+import { afterNextPaint } from '../core/helpers/staged-opening';
 
 /** Cards that fill the view of a 390x844 phone (the second runs under the tab bar). */
 export const FIRST_DRAWN = 2;
@@ -15,8 +16,8 @@ export const DRAWN_PER_TASK = 3;
  */
 export class StagedDrawing {
   readonly drawn = signal(0);
-  private frame: number | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the wait for the next batch's frame, while one is under way. */
+  private cancel: (() => void) | null = null;
   private target = 0;
 
   /** `drawnAll` hears when a batch has drawn the whole list. */
@@ -43,15 +44,13 @@ export class StagedDrawing {
     }
     this.target = count;
     this.drawn.set(Math.min(count, FIRST_DRAWN_ALONE));
-    if (this.frame !== null || this.timer !== null) {
+    if (this.cancel !== null) {
       return;
     }
-    this.zone.runOutsideAngular(() => {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = null;
-        this.schedule();
-      });
-    });
+    this.cancel = afterNextPaint(() => {
+      this.cancel = null;
+      this.schedule();
+    }, this.zone);
   }
 
   /** The list now holds `count` records. */
@@ -65,34 +64,21 @@ export class StagedDrawing {
   }
 
   stop(): void {
-    if (this.frame !== null) {
-      cancelAnimationFrame(this.frame);
-      this.frame = null;
-    }
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
+    this.cancel?.();
+    this.cancel = null;
   }
 
   private schedule(): void {
-    if (this.frame !== null || this.timer !== null || this.drawn() >= this.target) {
+    if (this.cancel !== null || this.drawn() >= this.target) {
       return;
     }
-    this.zone.runOutsideAngular(() => {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = null;
-        this.timer = setTimeout(() => {
-          this.timer = null;
-          this.zone.run(() => {
-            this.drawn.set(Math.min(this.target, this.drawn() + DRAWN_PER_TASK));
-            if (this.drawn() >= this.target) {
-              this.drawnAll();
-            }
-            this.schedule();
-          });
-        });
-      });
-    });
+    this.cancel = afterNextPaint(() => {
+      this.cancel = null;
+      this.drawn.set(Math.min(this.target, this.drawn() + DRAWN_PER_TASK));
+      if (this.drawn() >= this.target) {
+        this.drawnAll();
+      }
+      this.schedule();
+    }, this.zone);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,6 +38,7 @@ import { SHARE } from '../../platform/share/share.port';
 import { ChangeRoleService } from '../change-role/change-role.service';
 import { avatarPrefix, getSumm, isOwnAvatarUpload, promoStep } from './avatar-and-promo';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { StagedOpening } from '../../core/helpers/staged-opening';
 import { loadBillingAccountHistoryPage, loadFinancePage } from '../../payments/pages';
 
 export const ACCOUNT_GUIDE_VIEWED_KEY = 'account-page-guide-viewed';
@@ -74,7 +75,6 @@ export class AccountPage implements OnInit, OnDestroy {
   private readonly share = inject(SHARE);
   private readonly changeRoleService = inject(ChangeRoleService);
   private readonly guides = inject(AppGuideService);
-  private readonly zone = inject(NgZone);
 
   user: User | null = this.api.getUser();
   /** While the walkthrough is up the page holds still: only the guide scrolls it to a step. */
@@ -89,9 +89,7 @@ export class AccountPage implements OnInit, OnDestroy {
    * the block (Ionic's items, their icons) they made the tab's first opening one long task, and
    * the whole menu at once a long task of its own.
    */
-  protected readonly menuStage = signal(0);
-  private menuFrame: number | null = null;
-  private menuTimer: ReturnType<typeof setTimeout> | null = null;
+  protected readonly menu = new StagedOpening(MENU_STAGES, inject(NgZone));
   /** One request of a kind at a time: a second tap while one runs sends nothing. */
   private readonly busy = new Set<string>();
 
@@ -117,7 +115,7 @@ export class AccountPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.drawMenuStageAfterFrame();
+    this.menu.start();
     // Once the account guide has been closed it is not shown again.
     this.subscriptions.add(
       this.guides.guideStateSubject.subscribe((event) => {
@@ -136,29 +134,9 @@ export class AccountPage implements OnInit, OnDestroy {
     );
   }
 
-  private drawMenuStageAfterFrame(): void {
-    this.zone.runOutsideAngular(() => {
-      this.menuFrame = requestAnimationFrame(() => {
-        this.menuFrame = null;
-        this.menuTimer = setTimeout(() => {
-          this.menuTimer = null;
-          this.zone.run(() => this.menuStage.update((stage) => stage + 1));
-          if (this.menuStage() < MENU_STAGES) {
-            this.drawMenuStageAfterFrame();
-          }
-        });
-      });
-    });
-  }
-
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    if (this.menuFrame !== null) {
-      cancelAnimationFrame(this.menuFrame);
-    }
-    if (this.menuTimer !== null) {
-      clearTimeout(this.menuTimer);
-    }
+    this.menu.stop();
     this.clearGuideTimer();
   }
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -40,6 +40,7 @@ import {
 } from './profile-form';
 import { ProfileSave, type ProfileScreen } from './profile-save';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { StagedOpening } from '../../core/helpers/staged-opening';
 import { loadPortfolioPage, loadSelectOnMapPage } from '../../media/pages';
 
 export { FRESH_REGISTRATION_KEY } from './profile-save';
@@ -107,9 +108,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
    * save button keep their height meanwhile, so nothing moves when those come.
    */
   protected readonly stage = STAGE;
-  private readonly drawnStage = signal(0);
-  private stageFrame: number | null = null;
-  private stageTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly opening = new StagedOpening(STAGE.password);
 
   /** The country and the national number, which the number field writes into the form. */
   protected readonly phoneField = new PhoneField(
@@ -144,39 +143,21 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
       this.segment = 'password';
     }
     this.setWorkProfileText();
-    this.drawNextStageAfterFrame();
+    this.opening.start();
   }
 
   ngOnDestroy(): void {
-    if (this.stageFrame !== null) {
-      cancelAnimationFrame(this.stageFrame);
-    }
-    if (this.stageTimer !== null) {
-      clearTimeout(this.stageTimer);
-    }
+    this.opening.stop();
     // A pending notice still closes on time; `closed` keeps it from closing the page again.
     this.closed = true;
     this.phoneTyped.unsubscribe();
-  }
-
-  private drawNextStageAfterFrame(): void {
-    this.stageFrame = requestAnimationFrame(() => {
-      this.stageFrame = null;
-      this.stageTimer = setTimeout(() => {
-        this.stageTimer = null;
-        this.drawnStage.update((stage) => stage + 1);
-        if (!this.drawn(STAGE.password)) {
-          this.drawNextStageAfterFrame();
-        }
-      });
-    });
   }
 
   // --- view helpers -----------------------------------------------------------------------
 
   /** Whether the rows of this stage of the opening are drawn. */
   protected drawn(stage: number): boolean {
-    return this.drawnStage() >= stage;
+    return this.opening.drawn(stage);
   }
 
   protected isExecutor(): boolean {

@@ -26,6 +26,7 @@ import type { Advertisement } from '../advertisement.model';
 import { StagedDrawing } from '../staged-drawing';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { TapGuard } from '../../core/helpers/tap-guard';
+import { afterNextPaint } from '../../core/helpers/staged-opening';
 
 /** How long an empty board waits before it asks for the latest advertisements again. */
 export const EMPTY_BOARD_RETRY_MS = 7000;
@@ -81,8 +82,7 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
    * off until then anyway: it waits for the cards still to be drawn.
    */
   protected readonly controlsDrawn = signal(false);
-  private controlsFrame: number | null = null;
-  private controlsTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelControls: (() => void) | null = null;
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
@@ -98,12 +98,7 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.drawing.stop();
-    if (this.controlsFrame !== null) {
-      cancelAnimationFrame(this.controlsFrame);
-    }
-    if (this.controlsTimer !== null) {
-      clearTimeout(this.controlsTimer);
-    }
+    this.cancelControls?.();
     if (this.retryTimer !== null) {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -232,15 +227,12 @@ export class AdvertisementsPage implements OnInit, OnDestroy, BoardState {
   }
 
   private drawControlsAfterFrame(): void {
-    if (this.controlsDrawn() || this.controlsFrame !== null || this.controlsTimer !== null) {
+    if (this.controlsDrawn() || this.cancelControls !== null) {
       return;
     }
-    this.controlsFrame = requestAnimationFrame(() => {
-      this.controlsFrame = null;
-      this.controlsTimer = setTimeout(() => {
-        this.controlsTimer = null;
-        this.controlsDrawn.set(true);
-      });
+    this.cancelControls = afterNextPaint(() => {
+      this.cancelControls = null;
+      this.controlsDrawn.set(true);
     });
   }
 

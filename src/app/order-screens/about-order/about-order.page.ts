@@ -21,7 +21,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.
 import { SOC_NET_NOTICE_KEY, type AboutOrderResult } from './about-order.model';
 import { diallableNumber, refusalKey, routeChatReply } from './chat-reply-route';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { StagedOpening } from '../staged-opening';
+import { StagedOpening } from '../../core/helpers/staged-opening';
 
 /**
  * The executor's view of an order before writing on it: the order in full and one button

@@ -55,7 +55,7 @@ import { StartDateWheelComponent } from './start-date-wheel.component';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { TapGuard } from '../../core/helpers/tap-guard';
 import { isRecord } from '../../core/helpers/records';
-import { StagedOpening } from '../staged-opening';
+import { StagedOpening } from '../../core/helpers/staged-opening';
 
 export const ADD_ORDER_MODAL_ID = 'add-order-page';
 

@@ -41,7 +41,7 @@ import {
   type RoomEvent,
 } from './order-detail.model';
 import { RoomHiding } from './room-hiding';
-import { StagedOpening } from '../staged-opening';
+import { StagedOpening } from '../../core/helpers/staged-opening';
 
 /** The offers drawn with the reply that brings them. */
 const FIRST_OFFERS = 1;

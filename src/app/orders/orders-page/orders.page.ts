@@ -42,6 +42,7 @@ import { OrdersService } from '../orders.service';
 import type { Order, OrderId, StatusEntry } from '../order.model';
 import { isOrder } from '../order-groups';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { afterNextPaint } from '../../core/helpers/staged-opening';
 import { isRecord } from '../../core/helpers/records';
 import { PUSH_SCREENS } from '../../core/live/push-screens';
 
@@ -155,12 +156,10 @@ export class OrdersPage implements OnInit, OnDestroy {
     inject(CardTextsService);
     // The chosen status in view once, after the first frame has shown the cards.
     afterNextRender(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          this.segmentBar()
-            ?.nativeElement.querySelector('.status-button.selected')
-            ?.scrollIntoView({ block: 'nearest', inline: 'nearest' }),
-        ),
+      afterNextPaint(() =>
+        this.segmentBar()
+          ?.nativeElement.querySelector('.status-button.selected')
+          ?.scrollIntoView({ block: 'nearest', inline: 'nearest' }),
       ),
     );
   }

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +37,7 @@ import { PaymentsService } from '../payments.service';
 import { PaymentMethodComponent } from './payment-method.component';
 import { UserPaymentComponent } from './user-payment.component';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { StagedOpening } from '../../core/helpers/staged-opening';
 
 export type FinanceSegment = 'payments-methods' | 'payments-operations' | 'payments-history';
 
@@ -97,9 +98,8 @@ export class FinancePage implements OnInit, OnDestroy {
    * they made the opening one long task. The switcher's toolbar and the rows keep their height,
    * so nothing moves when those come.
    */
-  protected readonly restDrawn = signal(false);
-  private restFrame: number | null = null;
-  private restTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly opening = new StagedOpening(1);
+  protected readonly restDrawn = computed(() => this.opening.drawn(1));
 
   constructor() {
     // The link offer's sheet shows the card icon too; the icon set stays out of the first bundle.
@@ -118,13 +118,7 @@ export class FinancePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.restFrame = requestAnimationFrame(() => {
-      this.restFrame = null;
-      this.restTimer = setTimeout(() => {
-        this.restTimer = null;
-        this.restDrawn.set(true);
-      });
-    });
+    this.opening.start();
     this.subscriptions.add(
       this.payments.paymentsUpdateSubject.subscribe(({ payment }) => {
         const index = this.userPayments.findIndex((held) => held.order_slug === payment.order_slug);
@@ -143,12 +137,7 @@ export class FinancePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.restFrame !== null) {
-      cancelAnimationFrame(this.restFrame);
-    }
-    if (this.restTimer !== null) {
-      clearTimeout(this.restTimer);
-    }
+    this.opening.stop();
     this.subscriptions.unsubscribe();
   }
 

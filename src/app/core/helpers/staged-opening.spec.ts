@@ -1,4 +1,5 @@
-import { StagedOpening } from './staged-opening';
+import type { NgZone } from '@angular/core';
+import { StagedOpening, afterNextPaint } from './staged-opening';
 
 /** A frame and the task after it. */
 const frame = 20;
@@ -47,5 +48,36 @@ describe('StagedOpening', () => {
     opening.extendTo(1);
     vi.advanceTimersByTime(frame * 3);
     expect(opening.stage()).toBe(2);
+  });
+});
+
+describe('afterNextPaint', () => {
+  it('waits outside the zone it is given and works inside it; a cancel before the frame stops it', () => {
+    const where: string[] = [];
+    let inside = false;
+    const zone = {
+      run: (work: () => unknown) => {
+        inside = true;
+        try {
+          return work();
+        } finally {
+          inside = false;
+        }
+      },
+      runOutsideAngular: (work: () => unknown) => {
+        where.push('wait outside');
+        return work();
+      },
+    } as unknown as NgZone;
+
+    afterNextPaint(() => where.push(inside ? 'work inside' : 'work outside'), zone);
+    expect(where).toEqual(['wait outside']);
+    vi.advanceTimersByTime(frame);
+    expect(where).toEqual(['wait outside', 'work inside']);
+
+    const cancel = afterNextPaint(() => where.push('cancelled work'));
+    cancel();
+    vi.advanceTimersByTime(frame * 3);
+    expect(where).not.toContain('cancelled work');
   });
 });

@@ -1,0 +1,90 @@
+import { NgZone, signal } from '@angular/core';
+
+/**
+ * Runs `work` in the task after the next painted frame (a task queued from a frame's callback
+ * runs once that frame has been painted). Given a zone, the wait runs outside it and `work`
+ * inside, so nothing waits on the frame for Angular's sake; without one, the wait counts as
+ * work under way, and a screen counts as settled once `work` has run. Returns the cancel.
+ */
+export function afterNextPaint(work: () => void, zone?: NgZone): () => void {
+  let frame: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const wait = () => {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      timer = setTimeout(() => {
+        timer = null;
+        if (zone) {
+          zone.run(work);
+        } else {
+          work();
+        }
+      });
+    });
+  };
+  if (zone) {
+    zone.runOutsideAngular(wait);
+  } else {
+    wait();
+  }
+  return () => {
+    if (frame !== null) {
+      cancelAnimationFrame(frame);
+      frame = null;
+    }
+    if (timer !== null) {
+      clearTimeout(timer);
+      timer = null;
+    }
+  };
+}
+
+/**
+ * The stages in which a screen draws itself when it opens. A screen made in one go (its
+ * Angular views, then Ionic's set-up of every header, item and button in it) holds the main
+ * thread for one long task; drawn in stages, each stage waits for the frame that painted the
+ * one before, so the screen shows from its first frame and no single task holds a tap for
+ * long. Every screen that stages its opening does it through this.
+ */
+export class StagedOpening {
+  /** The last stage drawn; 0 is what the first frame holds. */
+  readonly stage = signal(0);
+  private cancel: (() => void) | null = null;
+  /** The screen has closed: a late reply draws nothing more. */
+  private stopped = false;
+
+  /** With a zone, the waits between stages run outside it (see `afterNextPaint`). */
+  constructor(
+    private lastStage: number,
+    private readonly zone?: NgZone,
+  ) {}
+
+  /** Whether the parts of this stage are drawn. */
+  drawn(stage: number): boolean {
+    return this.stage() >= stage;
+  }
+
+  /** Draws the next stage after the next painted frame, and so on to the last. */
+  start(): void {
+    if (this.stopped || this.cancel !== null || this.stage() >= this.lastStage) {
+      return;
+    }
+    this.cancel = afterNextPaint(() => {
+      this.cancel = null;
+      this.stage.update((stage) => stage + 1);
+      this.start();
+    }, this.zone);
+  }
+
+  /** More is to be drawn (a list has grown): its stages follow as the earlier ones did. */
+  extendTo(lastStage: number): void {
+    this.lastStage = Math.max(this.lastStage, lastStage);
+    this.start();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.cancel?.();
+    this.cancel = null;
+  }
+}
