@@ -1,7 +1,7 @@
 import { afterNextRender, type Injector } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { DateGroup } from '../chat-grouping';
-import { tailGroups } from './visible-window';
+import { messageCount, tailGroups } from './visible-window';
 
 const RETRY_MS = 100;
 /** Messages drawn at first; scrolling near the top draws this many more above. */
@@ -48,11 +48,7 @@ export class MessageWindow {
   }
 
   hiddenCount(groups: DateGroup[]): number {
-    const total = groups.reduce(
-      (sum, group) => sum + group.timeGroups.reduce((n, t) => n + t.messages.length, 0),
-      0,
-    );
-    return Math.max(0, total - this.size);
+    return Math.max(0, messageCount(groups) - this.size);
   }
 
   onScroll(scrollTop: number, groups: DateGroup[]): void {
@@ -73,9 +69,16 @@ export class MessageWindow {
     void content.scrollToBottom(duration);
   }
 
-  /** Brings the bottom into view as soon as the coming render has drawn it, before its paint. */
-  bottomAfterRender(): void {
-    afterNextRender(() => this.scrollToBottom(0), { injector: this.injector });
+  /**
+   * Runs `append` (which adds messages at the bottom) and draws as many more, so the drawn
+   * ones stay drawn: a message arriving in a long room costs its own bubble, not also the
+   * removal of the top one.
+   */
+  growWhile<T>(groups: () => DateGroup[], append: () => T): T {
+    const before = messageCount(groups());
+    const result = append();
+    this.size += Math.max(0, messageCount(groups()) - before);
+    return result;
   }
 
   /** A photo gets its bubble only with the server's copy, and grows once its picture loads. */
