@@ -16,6 +16,11 @@ const ROOM_ID = 1;
 const ORDER_ID = 1;
 const TARGETS = { open: 500, shift: 1, live: 50 };
 
+/** Chromium's task scheduler, which the DOM typings of this TypeScript lack. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
 interface RunFigures {
   open: number;
   shift: number;
@@ -187,10 +192,18 @@ async function oneRun(
           const last = [...document.querySelectorAll('page-chat chat-message')].at(-1);
           if (last?.textContent?.includes(text)) {
             // Found while this frame is made: a task queued now runs once it has been painted.
-            setTimeout(() => {
+            // A user-blocking task goes before the replies and timers already waiting (the
+            // activity entry's reload lands about then), which would count as painting.
+            const painted = () => {
               const marks = (window as unknown as { chatFrames: number[] }).chatFrames;
               resolve(performance.now() - marks[marks.length - 1]);
-            });
+            };
+            const scheduler = (window as unknown as { scheduler?: TaskScheduler }).scheduler;
+            if (scheduler) {
+              void scheduler.postTask(painted, { priority: 'user-blocking' });
+            } else {
+              setTimeout(painted);
+            }
           } else {
             requestAnimationFrame(check);
           }
