@@ -4,7 +4,9 @@ import type { DateGroup } from '../chat-grouping';
 import { messageCount, tailGroups } from './visible-window';
 
 const RETRY_MS = 100;
-/** Messages drawn at first; scrolling near the top draws this many more above. */
+/** Messages drawn by the frame that opens the room: more than a tall phone's screen holds. */
+const FIRST_DRAWN = 20;
+/** Messages drawn once the room is open; scrolling near the top draws this many more above. */
 const WINDOW_STEP = 60;
 const NEAR_TOP_PX = 240;
 
@@ -21,7 +23,7 @@ interface TopAnchor {
  */
 export class MessageWindow {
   /** How many of the latest messages are drawn. */
-  private size = WINDOW_STEP;
+  private size = FIRST_DRAWN;
   private growing = false;
   private closed = false;
   /** One's own photo is on its way into the list: the view follows it until its picture is drawn. */
@@ -36,6 +38,15 @@ export class MessageWindow {
   open(): void {
     // A picture's load does not bubble; the capture phase still passes the page.
     this.host.addEventListener('load', this.onPictureLoaded, true);
+    // The rest of the window is drawn in a task of its own once the opening frame is painted:
+    // drawn with the page, it made opening a long room one long task.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.size < WINDOW_STEP) {
+          void this.grow(WINDOW_STEP - this.size);
+        }
+      }),
+    );
   }
 
   close(): void {
@@ -107,13 +118,13 @@ export class MessageWindow {
     return true;
   }
 
-  private async grow(): Promise<void> {
-    if (this.growing) {
+  private async grow(by = WINDOW_STEP): Promise<void> {
+    if (this.growing || this.closed) {
       return;
     }
     this.growing = true;
     const anchor = await this.topAnchor();
-    this.size += WINDOW_STEP;
+    this.size += by;
     afterNextRender(() => void this.restoreAnchor(anchor).finally(() => (this.growing = false)), {
       injector: this.injector,
     });
