@@ -176,7 +176,7 @@ export class ChatPage implements OnInit, OnDestroy {
     this.stopKeyboard = this.keyboard.onShown(() =>
       setTimeout(() => this.view.scrollToBottom(0), KEYBOARD_SCROLL_MS),
     );
-    this.view.open();
+    this.view.open(() => this.conversation.mainGroups);
   }
 
   ngOnDestroy(): void {

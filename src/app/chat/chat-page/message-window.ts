@@ -1,4 +1,5 @@
-import { afterNextRender, type Injector } from '@angular/core';
+import { NgZone, afterNextRender, type Injector } from '@angular/core';
+import type { ScrollDetail } from '@ionic/core/components';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { DateGroup } from '../chat-grouping';
 import { messageCount, tailGroups } from './visible-window';
@@ -28,6 +29,7 @@ export class MessageWindow {
   private closed = false;
   /** One's own photo is on its way into the list: the view follows it until its picture is drawn. */
   private followingPhoto = false;
+  private scrolled: (event: Event) => void = () => undefined;
 
   constructor(
     private readonly host: HTMLElement,
@@ -35,9 +37,17 @@ export class MessageWindow {
     private readonly injector: Injector,
   ) {}
 
-  open(): void {
+  /** `groups` gives the groups the screen shows now. */
+  open(groups: () => DateGroup[]): void {
     // A picture's load does not bubble; the capture phase still passes the page.
     this.host.addEventListener('load', this.onPictureLoaded, true);
+    // Scrolling is watched outside the zone: a check of the whole app in every frame of a
+    // scroll (and in the frame that shows a new message) bought nothing but a rare growth.
+    this.scrolled = (event: Event) =>
+      this.onScroll((event as CustomEvent<ScrollDetail>).detail.scrollTop, groups());
+    this.injector
+      .get(NgZone)
+      .runOutsideAngular(() => this.host.addEventListener('ionScroll', this.scrolled));
     // The rest of the window is drawn in a task of its own once the opening frame is painted:
     // drawn with the page, it made opening a long room one long task.
     requestAnimationFrame(() =>
@@ -52,6 +62,7 @@ export class MessageWindow {
   close(): void {
     this.closed = true;
     this.host.removeEventListener('load', this.onPictureLoaded, true);
+    this.host.removeEventListener('ionScroll', this.scrolled);
   }
 
   visibleGroups(groups: DateGroup[]): DateGroup[] {
@@ -64,7 +75,7 @@ export class MessageWindow {
 
   onScroll(scrollTop: number, groups: DateGroup[]): void {
     if (scrollTop < NEAR_TOP_PX && this.hiddenCount(groups) > 0) {
-      void this.grow();
+      this.injector.get(NgZone).run(() => void this.grow());
     }
   }
 
