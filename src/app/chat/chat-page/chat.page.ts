@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  DOCUMENT,
   ElementRef,
   Injector,
   Input,
@@ -86,6 +87,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly keyboard = inject(KEYBOARD);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Given by every opener; absent only when the page is opened by its address. */
@@ -402,13 +404,17 @@ export class ChatPage implements OnInit, OnDestroy {
         // frame, so that frame shows it; the read mark goes out once that frame is painted.
         this.changeDetector.detectChanges();
         this.view.scrollToBottom(0);
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (id !== null && this.conversation.room) {
-              void this.chatService.markMessagesAsRead([id], this.conversation.room);
-            }
-          }),
-        );
+        const markRead = () => {
+          if (id !== null && this.conversation.room) {
+            void this.chatService.markMessagesAsRead([id], this.conversation.room);
+          }
+        };
+        // A hidden page paints no frame: there the mark goes out at once, as it always did.
+        if (this.document.hidden) {
+          setTimeout(markRead);
+        } else {
+          requestAnimationFrame(() => setTimeout(markRead));
+        }
       }
     } else if ('markUnreadGroup' in command) {
       this.conversation.groupingMessages();
