@@ -52,7 +52,7 @@ export class MessageWindow {
     // drawn with the page, it made opening a long room one long task.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (this.size < WINDOW_STEP) {
+        if (this.size < WINDOW_STEP && this.hiddenCount(groups()) > 0) {
           void this.grow(WINDOW_STEP - this.size);
         }
       }),
