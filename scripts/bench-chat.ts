@@ -1,7 +1,8 @@
 // The order chat in headless Chromium at 4x CPU slowdown, with a room of 2,000 messages:
-// opening the chat to its messages painted, loading the older history (does the message at
-// the top of the view stay where it was?), and a live message from event to painted. Needs
-// the stand-in build in www/browser. Prints figures; asserts nothing.
+// opening the chat to its messages painted and the longest task on the way, loading the older
+// history (does the message at the top of the view stay where it was?), and a live message
+// from its socket frame to painted. Needs the stand-in build in www/browser. Prints figures;
+// asserts nothing.
 import { chromium, type Page } from '@playwright/test';
 import type { ChatMessageRecord } from '../standin/chat-data';
 import { startStandin } from '../standin/server';
@@ -14,10 +15,16 @@ const EXECUTOR = { id: 2, phone: '+79990000002', password: 'executor-demo-1' };
 const CLIENT = { id: 1, phone: '+79990000001', password: 'client-demo-1' };
 const ROOM_ID = 1;
 const ORDER_ID = 1;
-const TARGETS = { open: 500, shift: 1, live: 50 };
+const TARGETS = { open: 200, openTask: 50, shift: 1, live: 33 };
+
+/** Chromium's task scheduler, which the DOM typings of this TypeScript lack. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
 
 interface RunFigures {
   open: number;
+  openTask: number;
   shift: number;
   live: number;
 }
@@ -76,18 +83,46 @@ async function token(url: string, account: typeof EXECUTOR): Promise<string> {
   return ((await reply.json()) as { access_token: string }).access_token;
 }
 
-/** Milliseconds from tapping `selector` until a frame showing `ready` has been painted. */
-async function tapToPainted(page: Page, selector: string, ready: string): Promise<number> {
+interface Opening {
+  /** Milliseconds from the tap until the first frame showing `ready` has been painted. */
+  painted: number;
+  /** The longest main-thread task begun before that frame was painted. */
+  longestTask: number;
+}
+
+/**
+ * Taps `selector` and watches as the screens table does: the first frame showing `ready` counts
+ * as painted once drawn, and the long tasks begun on the way are kept.
+ */
+async function tapToPainted(page: Page, selector: string, ready: string): Promise<Opening> {
   return page.evaluate(
     ({ selector, ready }) =>
-      new Promise<number>((resolve) => {
+      new Promise<Opening>((resolve) => {
+        const tasks: { start: number; duration: number }[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            tasks.push({ start: entry.startTime, duration: entry.duration });
+          }
+        });
+        observer.observe({ type: 'longtask' });
         const target = document.querySelector<HTMLElement>(selector);
         const start = performance.now();
         target?.click();
         const check = () => {
           if (document.querySelector(ready)) {
-            // The frame after the one in which the element first exists has been painted.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+            // Found while this frame is made: a task queued now runs once it has been painted.
+            setTimeout(() => {
+              const paintedAt = performance.now();
+              // Long tasks are reported after they end: take those begun while opening.
+              setTimeout(() => {
+                observer.disconnect();
+                const opening = tasks.filter((task) => task.start < paintedAt);
+                resolve({
+                  painted: paintedAt - start,
+                  longestTask: Math.max(0, ...opening.map((task) => task.duration)),
+                });
+              }, 50);
+            });
           } else {
             requestAnimationFrame(check);
           }
@@ -171,7 +206,7 @@ async function oneRun(
     await page.locator('page-chat ion-button.back').click();
     await page.locator('page-chat').waitFor({ state: 'detached' });
     await page.waitForTimeout(800);
-    const open = await within(
+    const opening = await within(
       tapToPainted(page, `${card} .order`, 'page-chat chat-message'),
       'opening the chat',
     );
@@ -187,10 +222,18 @@ async function oneRun(
           const last = [...document.querySelectorAll('page-chat chat-message')].at(-1);
           if (last?.textContent?.includes(text)) {
             // Found while this frame is made: a task queued now runs once it has been painted.
-            setTimeout(() => {
+            // A user-blocking task goes before the replies and timers already waiting (the
+            // activity entry's reload lands about then), which would count as painting.
+            const painted = () => {
               const marks = (window as unknown as { chatFrames: number[] }).chatFrames;
               resolve(performance.now() - marks[marks.length - 1]);
-            });
+            };
+            const scheduler = (window as unknown as { scheduler?: TaskScheduler }).scheduler;
+            if (scheduler) {
+              void scheduler.postTask(painted, { priority: 'user-blocking' });
+            } else {
+              setTimeout(painted);
+            }
           } else {
             requestAnimationFrame(check);
           }
@@ -212,7 +255,7 @@ async function oneRun(
       'the live message',
     );
     await context.close();
-    return { open, shift, live };
+    return { open: opening.painted, openTask: opening.longestTask, shift, live };
   } finally {
     await browser.close();
   }
@@ -247,6 +290,14 @@ export async function benchChat(): Promise<void> {
         'open to painted',
         runs.map((r) => r.open),
         TARGETS.open,
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        'longest task while opening',
+        runs.map((r) => r.openTask),
+        TARGETS.openTask,
         'ms',
       ),
     );

@@ -91,6 +91,36 @@ describe('grouping by day and minute', () => {
   });
 });
 
+describe('grouping a long room', () => {
+  it('joins the same label and the same minute wherever they recur, in first-seen order', () => {
+    // Ten days of a message every ten minutes, the days' labels worked out once each.
+    const list: ChatMessage[] = [];
+    for (let n = 0; n < 1440; n++) {
+      const day = 1 + Math.floor(n / 144);
+      const minute = (n % 144) * 10;
+      const at = `2021-03-${String(day).padStart(2, '0')} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`;
+      list.push({ id: n, writer_id: 7, is_read: 1, created_at: at });
+    }
+    // A later day reads as today, so its messages join today's minutes.
+    list.push({ id: 'later', writer_id: 7, is_read: 1, created_at: '2021-03-11 00:00:30' });
+    const lookups: string[] = [];
+    const groups = groupingMessages(list, 7, (key) => (lookups.push(key), `[${key}]`), NOW);
+
+    expect(groups.map((group) => group.date)).toEqual([
+      ...Array.from({ length: 8 }, (_, n) => `${n + 1}.03.2021`),
+      '[date.yesterday]',
+      '[date.today]',
+    ]);
+    expect(groups.every((group) => group.timeGroups.length === 144)).toBe(true);
+    expect(groups[9].timeGroups[0].messages.map((m) => m.id)).toEqual([1296, 'later']);
+    expect(lookups.filter((key) => key.startsWith('date.'))).toEqual([
+      'date.yesterday',
+      'date.today',
+      'date.today',
+    ]);
+  });
+});
+
 describe('getSumm, the avatar colour number', () => {
   it.each([
     [1, 1],

@@ -65,14 +65,43 @@ function sortKey(message: ChatMessage): string {
   return typeof message.created_at === 'string' ? message.created_at : '\uffff';
 }
 
-function joinTimeGroup(group: DateGroup, message: ChatMessage): void {
+/**
+ * Puts a message into its minute of the group. `minutes` holds the group's time groups by
+ * their time, so a day of hundreds of minutes is not searched for every message.
+ */
+function joinTimeGroup(
+  group: DateGroup,
+  minutes: Map<string, TimeGroup>,
+  message: ChatMessage,
+): void {
   const time = timeOf(message.created_at);
-  let timeGroup = group.timeGroups.find((entry) => entry.time === time);
+  let timeGroup = minutes.get(time);
   if (!timeGroup) {
     timeGroup = { time, messages: [] };
     group.timeGroups.push(timeGroup);
+    minutes.set(time, timeGroup);
   }
   timeGroup.messages.push(message);
+}
+
+/**
+ * The day labels of one grouping, each worked out once per day: a room of thousands of
+ * messages has only a few days. A label depends on the date's first ten characters alone.
+ */
+function dayLabels(getText: TextLookup, now: Date): (createdAt: unknown) => string {
+  const labels = new Map<string, string>();
+  return (createdAt) => {
+    if (typeof createdAt !== 'string') {
+      return getStringDate(createdAt, getText, now);
+    }
+    const day = createdAt.slice(0, 10);
+    let label = labels.get(day);
+    if (label === undefined) {
+      label = getStringDate(createdAt, getText, now);
+      labels.set(day, label);
+    }
+    return label;
+  };
 }
 
 /**
@@ -98,18 +127,22 @@ export function groupingMessages(
     timeGroups: [],
     isUnreadGroup: true,
   };
+  const unreadMinutes = new Map<string, TimeGroup>();
+  const byDate = new Map<string, { day: DateGroup; minutes: Map<string, TimeGroup> }>();
+  const labelOf = dayLabels(getText, now);
   for (const message of [...messages, ...extra]) {
     if (isUnreadFor(message, userId)) {
-      joinTimeGroup(unread, message);
+      joinTimeGroup(unread, unreadMinutes, message);
       continue;
     }
-    const date = getStringDate(message.created_at, getText, now);
-    let day = days.find((group) => group.date === date);
-    if (!day) {
-      day = { date, timeGroups: [] };
-      days.push(day);
+    const date = labelOf(message.created_at);
+    let entry = byDate.get(date);
+    if (!entry) {
+      entry = { day: { date, timeGroups: [] }, minutes: new Map() };
+      days.push(entry.day);
+      byDate.set(date, entry);
     }
-    joinTimeGroup(day, message);
+    joinTimeGroup(entry.day, entry.minutes, message);
   }
   return unread.timeGroups.length > 0 ? [...days, unread] : days;
 }

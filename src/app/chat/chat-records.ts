@@ -30,6 +30,22 @@ export function messageIds(messages: readonly ChatMessage[]): string[] {
   });
 }
 
+/**
+ * Whether a message with this id key is among `messages`, without a key for every one of
+ * them: a live message meets a room of thousands. Looks from the end, where a repeat stands.
+ */
+export function holdsId(messages: readonly ChatMessage[], key: string): boolean {
+  const wanted = Number(key);
+  for (let at = messages.length - 1; at >= 0; at--) {
+    const id = messages[at].id;
+    // A number names the key's id exactly when it is that number; digit text needs its key.
+    if (typeof id === 'number' ? id === wanted : idKey(id) === key) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Marks the screens keep on a cached room; a copy from the back end never carries them. */
 const SCREEN_MARKS = new Set(['isHistoryLoaded', 'route_length']);
 

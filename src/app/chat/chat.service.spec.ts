@@ -104,6 +104,34 @@ describe('ChatService cache', () => {
   });
 });
 
+describe('ChatService appending one message', () => {
+  // One message is looked for in the room without a key for each held one; it must match
+  // exactly as a batch does.
+  it.each([
+    { held: [100, 101], id: 101, added: false },
+    { held: [100, '101'], id: 101, added: false },
+    { held: [100, 101], id: '101', added: false },
+    { held: [' 0101 '], id: 101, added: false },
+    { held: [100, 101], id: 102, added: true },
+    { held: ['1e2'], id: 100, added: true },
+    { held: [-5], id: '5', added: true },
+    { held: [100.5], id: 100, added: true },
+    { held: [undefined], id: 100, added: true },
+    { held: [100], id: undefined, added: true },
+    { held: ['9007199254740993'], id: '9007199254740993', added: true },
+  ])('held $held, arriving $id: appended $added', ({ held, id, added }) => {
+    const { service } = setup();
+    const one = room({ messages: held.map((heldId) => message({ id: heldId })) });
+    const batch = room({ messages: held.map((heldId) => message({ id: heldId })) });
+
+    const single = service.addMessagesIfNotExists(one, [message({ id })]);
+    const together = service.addMessagesIfNotExists(batch, [message({ id }), message({ id: 999 })]);
+
+    expect(single.length).toBe(added ? 1 : 0);
+    expect(together.length).toBe(added ? 2 : 1);
+  });
+});
+
 describe('ChatService "new-chat-message"', () => {
   const cases: {
     label: string;

@@ -15,7 +15,7 @@ import type {
   ChatRoom,
   ChatRoomsEvent,
 } from './chat.model';
-import { asMessage, asRoom, mergeRoomFields, messageIds, setRead } from './chat-records';
+import { asMessage, asRoom, holdsId, mergeRoomFields, messageIds, setRead } from './chat-records';
 import { isRecord } from '../core/helpers/records';
 
 export type {
@@ -159,15 +159,16 @@ export class ChatService {
     if (!Array.isArray(room.messages)) {
       room.messages = [];
     }
-    const held = new Set(messageIds(room.messages));
+    // One message (a live one, a send's reply) is looked for in the room; many take a set.
+    const held = messages.length > 1 ? new Set(messageIds(room.messages)) : null;
     const added: ChatMessage[] = [];
     for (const message of messages) {
       const key = idKey(message.id);
-      if (key !== null && held.has(key)) {
+      if (key !== null && (held ? held.has(key) : holdsId(room.messages, key))) {
         continue;
       }
       if (key !== null) {
-        held.add(key);
+        held?.add(key);
       }
       room.messages.push(message);
       added.push(message);

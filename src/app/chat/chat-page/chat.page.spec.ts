@@ -96,3 +96,48 @@ describe('ChatPage bubbles, drawn again only when their own record changes', () 
     fixture.destroy();
   });
 });
+
+describe('ChatPage live message in a long room', () => {
+  it('is drawn by the socket task itself, below every bubble already drawn', async () => {
+    const bed = setupApi();
+    bed.api.user = aUser({ id: 7, user_group: 3 });
+    const messages = Array.from({ length: 70 }, (_, n) => ({
+      id: 100 + n,
+      chat_room_id: 1,
+      writer_id: n % 2 ? 7 : 9,
+      message_type: 'text',
+      text: `Message ${n}`,
+      is_read: 1,
+      created_at: '2024-05-20 10:00:00',
+    }));
+    const room = { id: 1, order_id: 5, executor_id: 7, client_id: 9, messages };
+    TestBed.inject(ChatService).addRoom(room);
+    const fixture = TestBed.createComponent(ChatPage);
+    fixture.componentInstance.order = { id: 5, client_id: 9, status: 'active' } as Order;
+    fixture.componentInstance.room = room;
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const anchors = () =>
+      Array.from(element.querySelectorAll('chat-message'), (bubble) =>
+        bubble.getAttribute('data-anchor'),
+      );
+    const drawn = anchors();
+    expect(drawn.length).toBeLessThan(70);
+
+    bed.socket.chatsSocketMessagesSubject.next({
+      command: 'new-chat-message',
+      payload: {
+        order_id: 5,
+        chat_room: { id: 1, order_id: 5 },
+        message: { ...messages[0], id: 500, text: 'Live', created_at: '2024-05-20 10:01:00' },
+      },
+    } as never);
+
+    // No check of the fixture in between: the page drew the bubble on its own.
+    expect(anchors()).toEqual([...drawn, '500']);
+    expect(element.querySelectorAll('chat-message')[drawn.length].textContent).toContain('Live');
+    fixture.destroy();
+  });
+});

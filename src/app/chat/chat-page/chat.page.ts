@@ -1,5 +1,7 @@
 import {
+  ChangeDetectorRef,
   Component,
+  DOCUMENT,
   ElementRef,
   Injector,
   Input,
@@ -84,6 +86,8 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly keyboard = inject(KEYBOARD);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Given by every opener; absent only when the page is opened by its address. */
@@ -174,7 +178,7 @@ export class ChatPage implements OnInit, OnDestroy {
     this.stopKeyboard = this.keyboard.onShown(() =>
       setTimeout(() => this.view.scrollToBottom(0), KEYBOARD_SCROLL_MS),
     );
-    this.view.open();
+    this.view.open(() => this.conversation.mainGroups);
   }
 
   ngOnDestroy(): void {
@@ -391,16 +395,26 @@ export class ChatPage implements OnInit, OnDestroy {
 
   private onCommand(command: ChatPageCommand): void {
     if ('update' in command) {
-      const id = this.conversation.receiveLive(command.new_message);
+      const id = this.view.growWhile(
+        () => this.conversation.mainGroups,
+        () => this.conversation.receiveLive(command.new_message),
+      );
       if (id !== null || this.conversation.room) {
-        // The bubble is drawn by the check that ends this task; the view comes to it before
-        // that frame is painted, and the read mark goes out after it.
-        this.view.bottomAfterRender();
-        setTimeout(() => {
+        // Drawn and scrolled to in the socket's own task, not at the zone's check in the next
+        // frame, so that frame shows it; the read mark goes out once that frame is painted.
+        this.changeDetector.detectChanges();
+        this.view.scrollToBottom(0);
+        const markRead = () => {
           if (id !== null && this.conversation.room) {
             void this.chatService.markMessagesAsRead([id], this.conversation.room);
           }
-        });
+        };
+        // A hidden page paints no frame: there the mark goes out at once, as it always did.
+        if (this.document.hidden) {
+          setTimeout(markRead);
+        } else {
+          requestAnimationFrame(() => setTimeout(markRead));
+        }
       }
     } else if ('markUnreadGroup' in command) {
       this.conversation.groupingMessages();

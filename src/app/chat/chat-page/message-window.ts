@@ -1,10 +1,13 @@
-import { afterNextRender, type Injector } from '@angular/core';
+import { NgZone, afterNextRender, type Injector } from '@angular/core';
+import type { ScrollDetail } from '@ionic/core/components';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { DateGroup } from '../chat-grouping';
-import { tailGroups } from './visible-window';
+import { messageCount, tailGroups } from './visible-window';
 
 const RETRY_MS = 100;
-/** Messages drawn at first; scrolling near the top draws this many more above. */
+/** Messages drawn by the frame that opens the room: more than a tall phone's screen holds. */
+const FIRST_DRAWN = 20;
+/** Messages drawn once the room is open; scrolling near the top draws this many more above. */
 const WINDOW_STEP = 60;
 const NEAR_TOP_PX = 240;
 
@@ -21,11 +24,12 @@ interface TopAnchor {
  */
 export class MessageWindow {
   /** How many of the latest messages are drawn. */
-  private size = WINDOW_STEP;
+  private size = FIRST_DRAWN;
   private growing = false;
   private closed = false;
   /** One's own photo is on its way into the list: the view follows it until its picture is drawn. */
   private followingPhoto = false;
+  private scrolled: (event: Event) => void = () => undefined;
 
   constructor(
     private readonly host: HTMLElement,
@@ -33,14 +37,32 @@ export class MessageWindow {
     private readonly injector: Injector,
   ) {}
 
-  open(): void {
+  /** `groups` gives the groups the screen shows now. */
+  open(groups: () => DateGroup[]): void {
     // A picture's load does not bubble; the capture phase still passes the page.
     this.host.addEventListener('load', this.onPictureLoaded, true);
+    // Scrolling is watched outside the zone: a check of the whole app in every frame of a
+    // scroll (and in the frame that shows a new message) bought nothing but a rare growth.
+    this.scrolled = (event: Event) =>
+      this.onScroll((event as CustomEvent<ScrollDetail>).detail.scrollTop, groups());
+    this.injector
+      .get(NgZone)
+      .runOutsideAngular(() => this.host.addEventListener('ionScroll', this.scrolled));
+    // The rest of the window is drawn in a task of its own once the opening frame is painted:
+    // drawn with the page, it made opening a long room one long task.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.size < WINDOW_STEP && this.hiddenCount(groups()) > 0) {
+          void this.grow(WINDOW_STEP - this.size);
+        }
+      }),
+    );
   }
 
   close(): void {
     this.closed = true;
     this.host.removeEventListener('load', this.onPictureLoaded, true);
+    this.host.removeEventListener('ionScroll', this.scrolled);
   }
 
   visibleGroups(groups: DateGroup[]): DateGroup[] {
@@ -48,16 +70,12 @@ export class MessageWindow {
   }
 
   hiddenCount(groups: DateGroup[]): number {
-    const total = groups.reduce(
-      (sum, group) => sum + group.timeGroups.reduce((n, t) => n + t.messages.length, 0),
-      0,
-    );
-    return Math.max(0, total - this.size);
+    return Math.max(0, messageCount(groups) - this.size);
   }
 
   onScroll(scrollTop: number, groups: DateGroup[]): void {
     if (scrollTop < NEAR_TOP_PX && this.hiddenCount(groups) > 0) {
-      void this.grow();
+      this.injector.get(NgZone).run(() => void this.grow());
     }
   }
 
@@ -73,9 +91,16 @@ export class MessageWindow {
     void content.scrollToBottom(duration);
   }
 
-  /** Brings the bottom into view as soon as the coming render has drawn it, before its paint. */
-  bottomAfterRender(): void {
-    afterNextRender(() => this.scrollToBottom(0), { injector: this.injector });
+  /**
+   * Runs `append` (which adds messages at the bottom) and draws as many more, so the drawn
+   * ones stay drawn: a message arriving in a long room costs its own bubble, not also the
+   * removal of the top one.
+   */
+  growWhile<T>(groups: () => DateGroup[], append: () => T): T {
+    const before = messageCount(groups());
+    const result = append();
+    this.size += Math.max(0, messageCount(groups()) - before);
+    return result;
   }
 
   /** A photo gets its bubble only with the server's copy, and grows once its picture loads. */
@@ -104,13 +129,13 @@ export class MessageWindow {
     return true;
   }
 
-  private async grow(): Promise<void> {
-    if (this.growing) {
+  private async grow(by = WINDOW_STEP): Promise<void> {
+    if (this.growing || this.closed) {
       return;
     }
     this.growing = true;
     const anchor = await this.topAnchor();
-    this.size += WINDOW_STEP;
+    this.size += by;
     afterNextRender(() => void this.restoreAnchor(anchor).finally(() => (this.growing = false)), {
       injector: this.injector,
     });

@@ -5,7 +5,8 @@ let lastLimit = -1;
 let lastCount = -1;
 let lastResult: DateGroup[] = [];
 
-function countOf(groups: readonly DateGroup[]): number {
+/** How many messages the groups hold. */
+export function messageCount(groups: readonly DateGroup[]): number {
   let count = 0;
   for (const group of groups) {
     for (const timeGroup of group.timeGroups) {
@@ -22,7 +23,7 @@ function countOf(groups: readonly DateGroup[]): number {
  * so a screen asking on every update does not rebuild it.
  */
 export function tailGroups(groups: DateGroup[], limit: number): DateGroup[] {
-  const count = countOf(groups);
+  const count = messageCount(groups);
   if (groups === lastGroups && limit === lastLimit && count === lastCount) {
     return lastResult;
   }
