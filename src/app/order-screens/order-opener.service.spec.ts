@@ -18,7 +18,7 @@ interface Opened {
 }
 
 /** The real opener with a modal controller that records what it opens and closes as told. */
-function setup(userGroup: number, results: unknown[] = []) {
+function setup(userGroup: number, results: unknown[] = [], closing = Promise.resolve()) {
   const bed = setupApi();
   bed.api.user = aUser({ id: 2, user_group: userGroup });
   const opened: Opened[] = [];
@@ -30,7 +30,8 @@ function setup(userGroup: number, results: unknown[] = []) {
     const data = results.shift();
     return Promise.resolve({
       present: () => Promise.resolve(),
-      onDidDismiss: () => Promise.resolve({ data }),
+      onDidDismiss: () => closing.then(() => ({ data })),
+      onWillDismiss: () => Promise.resolve({ data }),
     } as unknown as HTMLIonModalElement);
   });
   return { opener: TestBed.inject(OrderOpenerService), chats: TestBed.inject(ChatService), opened };
@@ -90,5 +91,14 @@ describe('opening a tapped order', () => {
 
     expect(opened.map((entry) => entry.component)).toEqual(['AboutOrderPage', 'ChatPage']);
     expect(chats.getAllRoomsByOrderID(5)?.map((r) => r.id)).toEqual([41]);
+  });
+
+  it('opens the chat as the order view starts to close, not once its closing has ended', async () => {
+    // The order view's closing animation never ends here.
+    const { opener, opened } = setup(3, [{ openChat: true }], new Promise<void>(() => undefined));
+    void opener.showDetail(ORDER);
+    await settle();
+
+    expect(opened.map((entry) => entry.component)).toEqual(['AboutOrderPage', 'ChatPage']);
   });
 });

@@ -120,7 +120,9 @@ export class OrderOpenerService implements OrderScreens<Order> {
       componentProps: { order, executor_id: executorId },
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<AboutOrderResult>();
+    // The chat it asks for opens while the view closes, not after its closing animation: the
+    // user asked for the chat, and waiting for the view to leave the screen only made it late.
+    const { data } = await modal.onWillDismiss<AboutOrderResult>();
     return data;
   }
 

@@ -47,6 +47,7 @@ import { DesignationButton } from './designation-button';
 import { orderDetailFor, type OrderDetailLink } from './order-detail-link';
 import { MessageWindow } from './message-window';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
+import { afterNextPaint } from '../../core/helpers/staged-opening';
 
 const FIRST_READ_MS = 200;
 const KEYBOARD_SCROLL_MS = 350;
@@ -413,7 +414,7 @@ export class ChatPage implements OnInit, OnDestroy {
         if (this.document.hidden) {
           setTimeout(markRead);
         } else {
-          requestAnimationFrame(() => setTimeout(markRead));
+          afterNextPaint(markRead);
         }
       }
     } else if ('markUnreadGroup' in command) {

@@ -3,6 +3,7 @@ import type { ScrollDetail } from '@ionic/core/components';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { DateGroup } from '../chat-grouping';
 import { messageCount, tailGroups } from './visible-window';
+import { afterNextPaint } from '../../core/helpers/staged-opening';
 
 const RETRY_MS = 100;
 /** Messages drawn by the frame that opens the room: more than a tall phone's screen holds. */
@@ -50,13 +51,11 @@ export class MessageWindow {
       .runOutsideAngular(() => this.host.addEventListener('ionScroll', this.scrolled));
     // The rest of the window is drawn in a task of its own once the opening frame is painted:
     // drawn with the page, it made opening a long room one long task.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.size < WINDOW_STEP && this.hiddenCount(groups()) > 0) {
-          void this.grow(WINDOW_STEP - this.size);
-        }
-      }),
-    );
+    afterNextPaint(() => {
+      if (this.size < WINDOW_STEP && this.hiddenCount(groups()) > 0) {
+        void this.grow(WINDOW_STEP - this.size);
+      }
+    });
   }
 
   close(): void {
