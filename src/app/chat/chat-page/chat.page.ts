@@ -115,8 +115,8 @@ export class ChatPage implements OnInit, OnDestroy {
   );
 
   /**
-   * The page is made with the header and the latest messages; the menu button, the person's
-   * avatar and the composer come a painted frame later, in a task of their own.
+   * The page is made with the header and the latest messages; the header's buttons, the
+   * person's avatar and the composer come a painted frame later, in a task of their own.
    */
   protected readonly opening = new StagedOpening(1);
 
