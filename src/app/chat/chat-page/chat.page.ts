@@ -47,7 +47,7 @@ import { DesignationButton } from './designation-button';
 import { orderDetailFor, type OrderDetailLink } from './order-detail-link';
 import { MessageWindow } from './message-window';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { afterNextPaint } from '../../core/helpers/staged-opening';
+import { StagedOpening, afterNextPaint } from '../../core/helpers/staged-opening';
 
 const FIRST_READ_MS = 200;
 const KEYBOARD_SCROLL_MS = 350;
@@ -114,6 +114,13 @@ export class ChatPage implements OnInit, OnDestroy {
     this.injector,
   );
 
+  /**
+   * The page is made with the header and the latest messages; the header's buttons, the
+   * person's avatar and the composer come a painted frame later, in a task of their own.
+   */
+  protected readonly opening = new StagedOpening(1);
+
+  private restDrawn = false;
   private readonly subscriptions: Subscription[] = [];
   private stopKeyboard: (() => void) | null = null;
 
@@ -180,9 +187,29 @@ export class ChatPage implements OnInit, OnDestroy {
       setTimeout(() => this.view.scrollToBottom(0), KEYBOARD_SCROLL_MS),
     );
     this.view.open(() => this.conversation.mainGroups);
+    // In a modal the page is made while the modal is still hidden, and the modal shows only
+    // once the page is made: the rest is drawn as it comes in (its animation runs off the main
+    // thread), so it holds back neither the page's first task nor the modal's first frame.
+    if (!this.host.nativeElement.closest('ion-modal')) {
+      this.drawRest();
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.drawRest();
+  }
+
+  private drawRest(): void {
+    if (this.restDrawn) {
+      return;
+    }
+    this.restDrawn = true;
+    this.opening.start();
+    this.view.drawRest();
   }
 
   ngOnDestroy(): void {
+    this.opening.stop();
     this.view.close();
     for (const subscription of this.subscriptions) {
       subscription.unsubscribe();

@@ -6,8 +6,11 @@ import { messageCount, tailGroups } from './visible-window';
 import { afterNextPaint } from '../../core/helpers/staged-opening';
 
 const RETRY_MS = 100;
-/** Messages drawn by the frame that opens the room: more than a tall phone's screen holds. */
-const FIRST_DRAWN = 20;
+/**
+ * Messages drawn with the page. Its modal shows it only some frames later, and the rest of
+ * the window is drawn as the modal comes in (`drawRest`), so these need not fill a screen.
+ */
+const FIRST_DRAWN = 3;
 /** Messages drawn once the room is open; scrolling near the top draws this many more above. */
 const WINDOW_STEP = 60;
 const NEAR_TOP_PX = 240;
@@ -31,6 +34,7 @@ export class MessageWindow {
   /** One's own photo is on its way into the list: the view follows it until its picture is drawn. */
   private followingPhoto = false;
   private scrolled: (event: Event) => void = () => undefined;
+  private groups: () => DateGroup[] = () => [];
 
   constructor(
     private readonly host: HTMLElement,
@@ -49,10 +53,16 @@ export class MessageWindow {
     this.injector
       .get(NgZone)
       .runOutsideAngular(() => this.host.addEventListener('ionScroll', this.scrolled));
-    // The rest of the window is drawn in a task of its own once the opening frame is painted:
-    // drawn with the page, it made opening a long room one long task.
+    this.groups = groups;
+  }
+
+  /**
+   * Draws the rest of the window in a task of its own once the next frame is painted: drawn
+   * with the page, it made opening a room one long task.
+   */
+  drawRest(): void {
     afterNextPaint(() => {
-      if (this.size < WINDOW_STEP && this.hiddenCount(groups()) > 0) {
+      if (this.size < WINDOW_STEP && this.hiddenCount(this.groups()) > 0) {
         void this.grow(WINDOW_STEP - this.size);
       }
     });
