@@ -109,7 +109,8 @@ async function tapToPainted(page: Page, selector: string, ready: string): Promis
         const start = performance.now();
         target?.click();
         const check = () => {
-          if (document.querySelector(ready)) {
+          // Shown, not only made: the chat's modal builds its page while it is still hidden.
+          if (document.querySelector(ready)?.checkVisibility()) {
             // Found while this frame is made: a task queued now runs once it has been painted.
             setTimeout(() => {
               const paintedAt = performance.now();

@@ -170,7 +170,8 @@ async function openOnce(browser: Browser, url: string, screen: Screen): Promise<
           }
           const check = () => {
             const element = document.querySelector(ready);
-            if (element && /\S/.test(element.textContent ?? '')) {
+            // Shown, not only made: a modal builds its page while it is still hidden.
+            if (element && /\S/.test(element.textContent ?? '') && element.checkVisibility()) {
               // Found while this frame is made: a task queued now runs once it has been painted.
               setTimeout(() => {
                 const paintedAt = performance.now();
