@@ -43,12 +43,13 @@ export const BROWSER_ARGS = [
 interface RunFigures {
   /** The tab's element attached to the first page painted. */
   openToFirst: number;
-  /**
-   * The first list reply taken in by the page to the first page painted; a reply that came
-   * before the tab was there (asked for at sign-in) counts from the tab's opening, so this
-   * stays what the tab adds once it has both.
-   */
+  /** The first list reply taken in by the page to the first page painted. */
   replyToFirst: number;
+  /**
+   * The list asked for at sign-in came before the tab's first frame was painted: the time to
+   * the cards is then the tab's own making, which "tab opened -> first page painted" tells.
+   */
+  replyBeforeTab: boolean;
   /** Per further page: its reply taken in to its cards painted. */
   pages: number[];
   /** The longest task while pages were appended. */
@@ -62,6 +63,7 @@ interface RunFigures {
 
 export interface PageMarks {
   opened: number | null;
+  tabPainted: number | null;
   /** When the page took each list reply in. */
   loads: number[];
   /** Page number -> when the frame showing its first card had been painted. */
@@ -122,7 +124,7 @@ export function extraOrders(first: number, count: number, clientId: number): Ord
  */
 export function watchCards(firstIds: Record<number, number>): string {
   return `(() => {
-    const marks = { opened: null, painted: {}, longTasks: [], loads: [] };
+    const marks = { opened: null, tabPainted: null, painted: {}, longTasks: [], loads: [] };
     window.__ordersBench = marks;
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (method, url, ...rest) {
@@ -153,6 +155,8 @@ export function watchCards(firstIds: Record<number, number>): string {
       if (marks.opened === null && document.querySelector('app-orders')) {
         marks.opened = performance.now();
         performance.mark('bench:opened');
+        // The tab's own first frame, painted: a reply before it waits on the tab's making.
+        requestAnimationFrame(() => setTimeout(() => { marks.tabPainted = performance.now(); }));
       }
       for (const [page, id] of pending) {
         if (document.querySelector('order [data-order-id="' + id + '"]')) {
@@ -324,7 +328,8 @@ async function oneRun(
   const loadBefore = (at: number) => Math.max(...got.loads.filter((load) => load <= at));
   return {
     openToFirst: got.painted[1] - (got.opened ?? 0),
-    replyToFirst: got.painted[1] - Math.max(loadBefore(got.painted[1]), got.opened ?? 0),
+    replyToFirst: got.painted[1] - loadBefore(got.painted[1]),
+    replyBeforeTab: loadBefore(got.painted[1]) < (got.tabPainted ?? got.opened ?? 0),
     pages: Array.from(
       { length: PAGES - 1 },
       (_, i) => got.painted[i + 2] - loadBefore(got.painted[i + 2]),
@@ -398,11 +403,18 @@ export async function benchOrdersTab(): Promise<void> {
     of((f) => f.openToFirst),
     TARGETS.openToFirst,
   );
-  line(
-    'list reply (or tab opened, if later) -> first page painted',
-    of((f) => f.replyToFirst),
-    TARGETS.replyToFirst,
-  );
+  const afterTab = runs.filter((figures) => !figures.replyBeforeTab);
+  if (afterTab.length > 0) {
+    line(
+      `list reply -> first page painted (the ${afterTab.length} of ${runs.length} runs whose reply came after the tab's first frame)`,
+      median(afterTab.map((figures) => figures.replyToFirst)),
+      TARGETS.replyToFirst,
+    );
+  } else {
+    console.log(
+      `  list reply -> first page painted: every reply came before the tab's first frame (see the line above)`,
+    );
+  }
   const worst = Math.max(...pageMedians);
   console.log(
     `  each further page of ${PAGE}, reply -> painted: ${pageMedians.map((value) => value.toFixed(0)).join(', ')} ms ` +
