@@ -12,6 +12,25 @@ const FEATURES = FOLDERS.filter((f) => layerOf(f) > layerOf('core'));
 const ENTRY_NAMES = ENTRY_FILES.map((f) => f.replace(/\.ts$/, '')).join('|');
 
 /**
+ * Ionic entry points that re-export every Ionic component: importing one brings all of them
+ * (accordions, pickers, sliding items...) to the screen that asks. Each component has its own.
+ */
+const IONIC_BARRELS = [
+  {
+    name: '@ionic/angular',
+    message: 'import each Ionic component from its own entry point (@ionic/angular/ion-...)',
+  },
+  {
+    name: '@ionic/angular/standalone',
+    message: 'import each Ionic component from its own entry point (@ionic/angular/ion-...)',
+  },
+  {
+    name: '@ionic/angular/ion-tabs',
+    message: "Ionic's IonTabs reaches its tab bar through every component: use TabFrame",
+  },
+];
+
+/**
  * What a folder's files may not import, static or lazy: a folder of a higher layer, or the
  * inside of another feature (anything but its entry files). A specifier is read as a relative
  * path that climbs out of the folder and names the other folder first.
@@ -33,7 +52,7 @@ function importBoundary(/** @type {string} */ folder) {
     : null;
   const rules = [backward, inside].filter((r) => r !== null);
   return {
-    'no-restricted-imports': ['error', { patterns: rules }],
+    'no-restricted-imports': ['error', { paths: IONIC_BARRELS, patterns: rules }],
     // The same limits for `import()`, which no-restricted-imports does not look at.
     'no-restricted-syntax': [
       'error',
@@ -92,6 +111,7 @@ module.exports = tseslint.config(
       ],
       '@typescript-eslint/no-floating-promises': 'error',
       'no-console': ['error', { allow: ['error'] }],
+      'no-restricted-imports': ['error', { paths: IONIC_BARRELS }],
     },
   },
   {

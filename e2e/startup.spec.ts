@@ -151,3 +151,23 @@ test('a refused token signs out, clears the store and shows the login-server err
   ).toEqual({ token: null, tutorial: null, filter: null });
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 });
+
+test('every script of the launch comes marked for eager compilation', async ({ page }) => {
+  // Without the mark the browser compiles each function on the main thread when first
+  // called: a third of the launch's work. It is added after the build, so a build run
+  // another way than the project's scripts loses it.
+  const scripts: Promise<{ url: string; head: string }>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) {
+      scripts.push(
+        response.text().then((text) => ({ url: response.url(), head: text.slice(0, 29) })),
+      );
+    }
+  });
+
+  await firstLaunch(page);
+
+  const loaded = await Promise.all(scripts);
+  expect(loaded.length).toBeGreaterThan(1);
+  expect(loaded.filter((script) => script.head !== '//# allFunctionsCalledOnLoad\n')).toEqual([]);
+});

@@ -1,6 +1,7 @@
 // Bundle sizes of the production build and cold-start figures in headless Chromium, beside
 // those of the bare reference app built in the same run. Prints figures; asserts nothing.
 import { execSync } from 'node:child_process';
+import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { startStandin } from '../standin/server';
@@ -33,10 +34,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** Builds as `npm run build` does: the compile hints go on after the build. */
 function build(configuration: string, extra = ''): void {
   execSync(`npx ng build --configuration ${configuration} ${extra}`, {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  execSync(`node scripts/compile-hints.mjs ${OUT}`, { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 export interface Target {
@@ -207,6 +210,19 @@ async function main(): Promise<void> {
   const bare = reference
     ? await startStandin({ port: 0, quiet: true, staticDir: reference.dir })
     : null;
+  // The yardstick is built with its own defaults. For the record, the same bare app with the
+  // compile hints this app's build adds, so the part of the gain the hints alone give is told.
+  const hintedDir = reference ? `${reference.dir}-hinted` : null;
+  if (reference && hintedDir) {
+    rmSync(hintedDir, { recursive: true, force: true });
+    cpSync(reference.dir, hintedDir, { recursive: true });
+    execSync(`node scripts/compile-hints.mjs ${hintedDir}`, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
+  const bareHinted = hintedDir
+    ? await startStandin({ port: 0, quiet: true, staticDir: hintedDir })
+    : null;
   try {
     const targets: Target[] = [
       { label: 'app', url: standin.url, ready: 'app-start-page ion-button' },
@@ -217,19 +233,29 @@ async function main(): Promise<void> {
         seed: () => signedInSeed(standin.url),
       },
     ];
-    if (bare) {
+    if (bare && bareHinted) {
       targets.push({ label: 'bare app', url: bare.url, ready: '[data-testid=open-modal]' });
+      targets.push({
+        label: 'bare app, hinted',
+        url: bareHinted.url,
+        ready: '[data-testid=open-modal]',
+      });
     }
-    const [appStart, signedInStart, bareStart] = await coldStarts(targets);
+    const [appStart, signedInStart, bareStart, bareHintedStart] = await coldStarts(targets);
     if (bareStart !== undefined) {
       console.log(`  cold start ratio: ${ratio(appStart, bareStart, 1.05)}`);
       console.log(
         `  signed-in start (first order card) to the bare app's start: ${ratio(signedInStart, bareStart, 1.5)}`,
       );
+      console.log(
+        `  (against the bare app with the same hints: cold start ${(appStart / bareHintedStart).toFixed(3)}x, ` +
+          `signed-in start ${(signedInStart / bareHintedStart).toFixed(3)}x)`,
+      );
     }
   } finally {
     await standin.close();
     await bare?.close();
+    await bareHinted?.close();
   }
   await benchOrdersTab();
   if (process.env['BENCH_BIG'] !== '0') {

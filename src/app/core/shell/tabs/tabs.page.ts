@@ -4,17 +4,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, documentText, person, pulseOutline, star } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { ACTIVITY_BADGE } from './activity-badge';
+import { TabFrame } from './tab-frame';
 
 /** The main screen of a signed-in user: the bottom tab bar over the tabs' own pages. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [TabFrame, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
