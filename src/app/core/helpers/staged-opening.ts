@@ -74,8 +74,8 @@ export class StagedOpening {
   private stopped = false;
 
   /**
-   * With a zone, the waits between stages run outside it; with a screen, the first stage waits
-   * for a frame that shows it (see `afterNextPaint`).
+   * With a zone, the waits between stages run outside it; with a screen, each stage waits for
+   * a frame that shows it (see `afterNextPaint`).
    */
   constructor(
     private lastStage: number,
