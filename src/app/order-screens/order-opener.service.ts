@@ -57,9 +57,12 @@ export class OrderOpenerService implements OrderScreens<Order> {
     }
     this.opening = true;
     try {
-      const modals = await this.modalController();
       if (target.screen === 'OrderDetailPage') {
-        const { OrderDetailPage } = await import('./order-detail/order-detail.page');
+        // The controller and the page are fetched side by side, not one after the other.
+        const [modals, { OrderDetailPage }] = await Promise.all([
+          this.modalController(),
+          import('./order-detail/order-detail.page'),
+        ]);
         const modal = await modals.create({
           component: OrderDetailPage,
           componentProps: { order },
@@ -67,6 +70,7 @@ export class OrderOpenerService implements OrderScreens<Order> {
         await modal.present();
         return;
       }
+      const modals = await this.modalController();
       if (target.screen === 'ChatPage') {
         await this.openChat(modals, { order, executor_id: user.id, room: target.room });
         return;

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, effect, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,7 +38,8 @@ import { SHARE } from '../../platform/share/share.port';
 import { ChangeRoleService } from '../change-role/change-role.service';
 import { avatarPrefix, getSumm, isOwnAvatarUpload, promoStep } from './avatar-and-promo';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { StagedOpening } from '../../core/helpers/staged-opening';
+import { StagedOpening, afterNextPaint } from '../../core/helpers/staged-opening';
+import { NETWORK } from '../../platform/network/network.port';
 import { loadBillingAccountHistoryPage, loadFinancePage } from '../../payments/pages';
 
 export const ACCOUNT_GUIDE_VIEWED_KEY = 'account-page-guide-viewed';
@@ -92,6 +93,7 @@ export class AccountPage implements OnInit, OnDestroy {
   protected readonly menu = new StagedOpening(MENU_STAGES, inject(NgZone));
   /** One request of a kind at a time: a second tap while one runs sends nothing. */
   private readonly busy = new Set<string>();
+  private cancelSettingsCode: (() => void) | null = null;
 
   constructor() {
     addIcons({
@@ -112,6 +114,18 @@ export class AccountPage implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.api.uploadFilesSubject.subscribe((file) => void this.onUpload(file)),
     );
+    // The profile settings, the menu's first row, are fetched once the menu is drawn, so their
+    // first tap waits on the dialog alone rather than on a chain of chunks.
+    const zone = inject(NgZone);
+    const network = inject(NETWORK);
+    effect(() => {
+      if (this.menu.drawn(MENU_STAGES) && this.cancelSettingsCode === null) {
+        // Nothing on screen waits for it, so Angular need not look again when it arrives.
+        this.cancelSettingsCode = zone.runOutsideAngular(() =>
+          afterNextPaint(() => void loadSettingsCode(network)),
+        );
+      }
+    });
   }
 
   ngOnInit(): void {
@@ -137,6 +151,7 @@ export class AccountPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     this.menu.stop();
+    this.cancelSettingsCode?.();
     this.clearGuideTimer();
   }
 
@@ -455,5 +470,16 @@ export class AccountPage implements OnInit, OnDestroy {
     } else if (reply === null || reply['error']) {
       await this.showAlert('ERROR', 'ACCOUNT_PAGE.error-change-avatar-text');
     }
+  }
+}
+
+/** Only a head start: offline the tap's own import fetches the code, and may try again. */
+async function loadSettingsCode(network: { getStatus(): Promise<{ connected: boolean }> }) {
+  try {
+    if ((await network.getStatus()).connected) {
+      await import('../settings/account-settings.page');
+    }
+  } catch {
+    // The tap loads it itself.
   }
 }

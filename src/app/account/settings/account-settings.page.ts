@@ -40,7 +40,7 @@ import {
 } from './profile-form';
 import { ProfileSave, type ProfileScreen } from './profile-save';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { StagedOpening } from '../../core/helpers/staged-opening';
+import { StagedOpening, ownScreen } from '../../core/helpers/staged-opening';
 import { loadPortfolioPage, loadSelectOnMapPage } from '../../media/pages';
 
 export { FRESH_REGISTRATION_KEY } from './profile-save';
@@ -108,7 +108,7 @@ export class AccountSettingsPage implements OnInit, OnDestroy, ProfileScreen {
    * save button keep their height meanwhile, so nothing moves when those come.
    */
   protected readonly stage = STAGE;
-  private readonly opening = new StagedOpening(STAGE.password);
+  private readonly opening = new StagedOpening(STAGE.password, undefined, ownScreen());
 
   /** The country and the national number, which the number field writes into the form. */
   protected readonly phoneField = new PhoneField(

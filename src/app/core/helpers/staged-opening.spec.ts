@@ -36,6 +36,34 @@ describe('StagedOpening', () => {
     expect([opening.stage(), opening.drawn(1), opening.drawn(2)]).toEqual([1, true, false]);
   });
 
+  it('given a screen, waits for a frame that shows it before the first stage; a frame that cannot tell counts', () => {
+    let shown = false;
+    const opening = new StagedOpening(2, undefined, { checkVisibility: () => shown });
+    opening.start();
+    vi.advanceTimersByTime(frame * 3);
+    expect(opening.stage()).toBe(0);
+    shown = true;
+    vi.advanceTimersByTime(frame);
+    expect(opening.stage()).toBe(1);
+    vi.advanceTimersByTime(frame);
+    expect(opening.stage()).toBe(2);
+
+    const unlaidOut = new StagedOpening(1, undefined, {});
+    unlaidOut.start();
+    vi.advanceTimersByTime(frame);
+    expect(unlaidOut.stage()).toBe(1);
+  });
+
+  it('a hidden screen that closes draws nothing later', () => {
+    const opening = new StagedOpening(1, undefined, { checkVisibility: () => false });
+    opening.start();
+    vi.advanceTimersByTime(frame * 2);
+    opening.stop();
+    vi.advanceTimersByTime(frame * 5);
+    expect(opening.stage()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a list that grows draws its further stages after frames as well', () => {
     const opening = new StagedOpening(0);
     opening.start();

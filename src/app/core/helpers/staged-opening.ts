@@ -1,17 +1,37 @@
-import { NgZone, signal } from '@angular/core';
+import { ElementRef, NgZone, inject, signal } from '@angular/core';
+
+/** What a frame must show before the work that waits on it runs. */
+export interface ShownElement {
+  /** Absent where nothing is laid out (a test's document): there every frame counts. */
+  checkVisibility?: () => boolean;
+}
+
+/**
+ * The element of the component being made, for the stages of a screen that a modal shows: the
+ * modal makes its page while it is still hidden. A page made outside a view has none.
+ */
+export function ownScreen(): ShownElement | undefined {
+  return inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
+}
 
 /**
  * Runs `work` in the task after the next painted frame (a task queued from a frame's callback
  * runs once that frame has been painted). Given a zone, the wait runs outside it and `work`
  * inside, so nothing waits on the frame for Angular's sake; without one, the wait counts as
- * work under way, and a screen counts as settled once `work` has run. Returns the cancel.
+ * work under way, and a screen counts as settled once `work` has run. Given a `screen`, only a
+ * frame that shows it counts: a modal's page is made while the modal is still hidden, and work
+ * done then only holds back the frame that shows it. Returns the cancel.
  */
-export function afterNextPaint(work: () => void, zone?: NgZone): () => void {
+export function afterNextPaint(work: () => void, zone?: NgZone, screen?: ShownElement): () => void {
   let frame: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const wait = () => {
     frame = requestAnimationFrame(() => {
       frame = null;
+      if (screen?.checkVisibility && !screen.checkVisibility()) {
+        wait();
+        return;
+      }
       timer = setTimeout(() => {
         timer = null;
         if (zone) {
@@ -53,10 +73,14 @@ export class StagedOpening {
   /** The screen has closed: a late reply draws nothing more. */
   private stopped = false;
 
-  /** With a zone, the waits between stages run outside it (see `afterNextPaint`). */
+  /**
+   * With a zone, the waits between stages run outside it; with a screen, each stage waits for
+   * a frame that shows it (see `afterNextPaint`).
+   */
   constructor(
     private lastStage: number,
     private readonly zone?: NgZone,
+    private readonly screen?: ShownElement,
   ) {}
 
   /** Whether the parts of this stage are drawn. */
@@ -69,11 +93,15 @@ export class StagedOpening {
     if (this.stopped || this.cancel !== null || this.stage() >= this.lastStage) {
       return;
     }
-    this.cancel = afterNextPaint(() => {
-      this.cancel = null;
-      this.stage.update((stage) => stage + 1);
-      this.start();
-    }, this.zone);
+    this.cancel = afterNextPaint(
+      () => {
+        this.cancel = null;
+        this.stage.update((stage) => stage + 1);
+        this.start();
+      },
+      this.zone,
+      this.screen,
+    );
   }
 
   /** More is to be drawn (a list has grown): its stages follow as the earlier ones did. */

@@ -21,7 +21,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store.
 import { SOC_NET_NOTICE_KEY, type AboutOrderResult } from './about-order.model';
 import { diallableNumber, refusalKey, routeChatReply } from './chat-reply-route';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { StagedOpening } from '../../core/helpers/staged-opening';
+import { StagedOpening, ownScreen } from '../../core/helpers/staged-opening';
 
 /**
  * The executor's view of an order before writing on it: the order in full and one button
@@ -68,7 +68,7 @@ export class AboutOrderPage implements OnInit, AfterViewInit, OnDestroy {
    * the chat button follow in the task after it. Made with the modal, the card (its views,
    * Ionic's parts, its icons and pictures) made the first opening one long task.
    */
-  protected readonly stages = new StagedOpening(1);
+  protected readonly stages = new StagedOpening(1, undefined, ownScreen());
 
   private subscription: Subscription | null = null;
 

@@ -55,7 +55,7 @@ import { StartDateWheelComponent } from './start-date-wheel.component';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { TapGuard } from '../../core/helpers/tap-guard';
 import { isRecord } from '../../core/helpers/records';
-import { StagedOpening } from '../../core/helpers/staged-opening';
+import { StagedOpening, ownScreen } from '../../core/helpers/staged-opening';
 
 export const ADD_ORDER_MODAL_ID = 'add-order-page';
 
@@ -147,7 +147,7 @@ export class AddOrderPage implements OnInit, OnDestroy {
    * Made at once, Ionic's items, inputs, toggle and text area made the form's first opening
    * one long task.
    */
-  protected readonly opening = new StagedOpening(3);
+  protected readonly opening = new StagedOpening(3, undefined, ownScreen());
   /** A photo's tap reaches the form as an output: one viewer at a time. */
   protected readonly taps = new TapGuard();
 

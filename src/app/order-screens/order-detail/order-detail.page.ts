@@ -41,7 +41,7 @@ import {
   type RoomEvent,
 } from './order-detail.model';
 import { RoomHiding } from './room-hiding';
-import { StagedOpening } from '../../core/helpers/staged-opening';
+import { StagedOpening, ownScreen } from '../../core/helpers/staged-opening';
 
 /** The offers drawn with the reply that brings them. */
 const FIRST_OFFERS = 1;
@@ -104,7 +104,7 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
    * create: its views, the Ionic checkbox, badge and buttons, the picture, the stars), and
    * each stage after the first draws a few more.
    */
-  protected readonly stages = new StagedOpening(1);
+  protected readonly stages = new StagedOpening(1, undefined, ownScreen());
 
   private readonly executorChange = new ExecutorChange({
     api: this.api,
