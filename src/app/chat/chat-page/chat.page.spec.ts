@@ -141,3 +141,37 @@ describe('ChatPage live message in a long room', () => {
     fixture.destroy();
   });
 });
+
+describe('ChatPage opening', () => {
+  it('is made with the latest message alone; the rest of the window follows a painted frame later', async () => {
+    const bed = setupApi();
+    bed.api.user = aUser({ id: 7, user_group: 3 });
+    const messages = Array.from({ length: 5 }, (_, n) => ({
+      id: 100 + n,
+      chat_room_id: 1,
+      writer_id: n % 2 ? 7 : 9,
+      message_type: 'text',
+      text: `Message ${n}`,
+      is_read: 1,
+      created_at: `2024-05-20 10:0${n}:00`,
+    }));
+    const room = { id: 1, order_id: 5, executor_id: 7, client_id: 9, messages };
+    TestBed.inject(ChatService).addRoom(room);
+    const fixture = TestBed.createComponent(ChatPage);
+    fixture.componentInstance.order = { id: 5, client_id: 9, status: 'active' } as Order;
+    fixture.componentInstance.room = room;
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const anchors = () =>
+      Array.from(element.querySelectorAll('chat-message'), (bubble) =>
+        bubble.getAttribute('data-anchor'),
+      );
+    expect(anchors()).toEqual(['104']);
+
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(anchors()).toEqual(['100', '101', '102', '103', '104']);
+    });
+    fixture.destroy();
+  });
+});

@@ -115,7 +115,7 @@ export class ChatPage implements OnInit, OnDestroy {
   );
 
   /**
-   * The page is made with the header and the latest messages; the header's buttons, the
+   * The page is made with the header and the latest message; the header's buttons, the
    * person's avatar and the composer come a painted frame later, in a task of their own.
    */
   protected readonly opening = new StagedOpening(1);

@@ -8,9 +8,10 @@ import { afterNextPaint } from '../../core/helpers/staged-opening';
 const RETRY_MS = 100;
 /**
  * Messages drawn with the page. Its modal shows it only some frames later, and the rest of
- * the window is drawn as the modal comes in (`drawRest`), so these need not fill a screen.
+ * the window is drawn as the modal comes in (`drawRest`), so these need not fill a screen:
+ * the latest alone, as each bubble more made the page's one task longer.
  */
-const FIRST_DRAWN = 3;
+const FIRST_DRAWN = 1;
 /** Messages drawn once the room is open; scrolling near the top draws this many more above. */
 const WINDOW_STEP = 60;
 const NEAR_TOP_PX = 240;

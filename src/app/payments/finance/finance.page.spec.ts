@@ -133,14 +133,23 @@ describe('FinancePage', () => {
     expect(service.defaultPaymentMethod).toBe(service.allPaymentMethods[0]);
   });
 
-  it('completes every row and the add-a-method row in the task after the first frame', () => {
+  it('draws the rows by name first, then the close button and the switcher, then every row and the add-a-method row, a painted frame apart', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     try {
       const { element, fixture } = open();
       const count = (selector: string) => element.querySelectorAll(selector).length;
-      expect([count('payment-method'), count('ion-radio'), count('.add-method')]).toEqual([
-        5, 0, 0,
-      ]);
+      const drawn = () => [
+        count('payment-method'),
+        count('ion-header ion-button'),
+        count('ion-segment-button'),
+        count('ion-radio'),
+        count('.add-method'),
+      ];
+      expect(drawn()).toEqual([5, 0, 0, 0, 0]);
+      // A frame (16 ms) and the task after it.
+      vi.advanceTimersByTime(20);
+      fixture.detectChanges();
+      expect(drawn()).toEqual([5, 1, 3, 0, 0]);
       vi.advanceTimersByTime(20);
       fixture.detectChanges();
       expect([

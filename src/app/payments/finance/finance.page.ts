@@ -92,14 +92,17 @@ export class FinancePage implements OnInit, OnDestroy {
   protected readonly history = new ListState();
   private readonly subscriptions = new Subscription();
   /**
-   * The first frame shows the payment methods by name; the segment switcher (an Ionic segment
-   * with its buttons, indicator and observers), each method's icon and radio (and a saved card's
-   * delete options) and the row that adds a method are set up in the task after it: all at once
-   * they made the opening one long task. The switcher's toolbar and the rows keep their height,
-   * so nothing moves when those come.
+   * The first frame shows the header's title and the payment methods by name; the close button
+   * and the segment switcher (an Ionic segment with its buttons, indicator and observers) come
+   * in the task after it, each method's icon and radio (and a saved card's delete options) and
+   * the row that adds a method in the task after that: all at once they made the opening one
+   * long task, and even the two later parts together held the main thread for one too long.
+   * The button's place, the switcher's toolbar and the rows keep their size, so nothing moves
+   * when those come.
    */
-  private readonly opening = new StagedOpening(1);
-  protected readonly restDrawn = computed(() => this.opening.drawn(1));
+  private readonly opening = new StagedOpening(2);
+  protected readonly switcherDrawn = computed(() => this.opening.drawn(1));
+  protected readonly markersDrawn = computed(() => this.opening.drawn(2));
 
   constructor() {
     // The link offer's sheet shows the card icon too; the icon set stays out of the first bundle.
