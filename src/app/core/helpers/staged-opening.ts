@@ -39,6 +39,11 @@ export function afterNextPaint(work: () => void, zone?: NgZone): () => void {
   };
 }
 
+/** What a stage checks as it comes: a screen's `ChangeDetectorRef`. */
+export interface StagedView {
+  detectChanges(): void;
+}
+
 /**
  * The stages in which a screen draws itself when it opens. A screen made in one go (its
  * Angular views, then Ionic's set-up of every header, item and button in it) holds the main
@@ -53,10 +58,16 @@ export class StagedOpening {
   /** The screen has closed: a late reply draws nothing more. */
   private stopped = false;
 
-  /** With a zone, the waits between stages run outside it (see `afterNextPaint`). */
+  /**
+   * With a zone, the waits between stages run outside it (see `afterNextPaint`). Given the
+   * screen's view, each stage is made in the task that brings it: left to Angular, a stage
+   * is checked in the next frame's callbacks, and its making and that frame's style and
+   * layout become one long task.
+   */
   constructor(
     private lastStage: number,
     private readonly zone?: NgZone,
+    private readonly view?: StagedView,
   ) {}
 
   /** Whether the parts of this stage are drawn. */
@@ -72,6 +83,7 @@ export class StagedOpening {
     this.cancel = afterNextPaint(() => {
       this.cancel = null;
       this.stage.update((stage) => stage + 1);
+      this.view?.detectChanges();
       this.start();
     }, this.zone);
   }
