@@ -64,6 +64,27 @@ describe('StagedOpening', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('checks the view it is given in the task that brings each stage, and not once stopped', () => {
+    const checked: number[] = [];
+    const opening: StagedOpening = new StagedOpening(3, undefined, undefined, {
+      detectChanges: () => checked.push(opening.stage()),
+    });
+    const stoppedAtOnce = new StagedOpening(3, undefined, undefined, {
+      detectChanges: () => checked.push(-1),
+    });
+    opening.start();
+    stoppedAtOnce.start();
+    stoppedAtOnce.stop();
+    expect(checked).toEqual([]);
+    vi.advanceTimersByTime(frame);
+    expect(checked).toEqual([1]);
+    vi.advanceTimersByTime(frame);
+    expect(checked).toEqual([1, 2]);
+    opening.stop();
+    vi.advanceTimersByTime(frame * 3);
+    expect(checked).toEqual([1, 2]);
+  });
+
   it('a list that grows draws its further stages after frames as well', () => {
     const opening = new StagedOpening(0);
     opening.start();

@@ -59,6 +59,11 @@ export function afterNextPaint(work: () => void, zone?: NgZone, screen?: ShownEl
   };
 }
 
+/** What a stage checks as it comes: a screen's `ChangeDetectorRef`. */
+export interface StagedView {
+  detectChanges(): void;
+}
+
 /**
  * The stages in which a screen draws itself when it opens. A screen made in one go (its
  * Angular views, then Ionic's set-up of every header, item and button in it) holds the main
@@ -75,12 +80,15 @@ export class StagedOpening {
 
   /**
    * With a zone, the waits between stages run outside it; with a screen, each stage waits for
-   * a frame that shows it (see `afterNextPaint`).
+   * a frame that shows it (see `afterNextPaint`). Given the screen's view, each stage is made
+   * in the task that brings it: left to Angular, a stage is checked in the next frame's
+   * callbacks, and its making and that frame's style and layout become one long task.
    */
   constructor(
     private lastStage: number,
     private readonly zone?: NgZone,
     private readonly screen?: ShownElement,
+    private readonly view?: StagedView,
   ) {}
 
   /** Whether the parts of this stage are drawn. */
@@ -97,6 +105,7 @@ export class StagedOpening {
       () => {
         this.cancel = null;
         this.stage.update((stage) => stage + 1);
+        this.view?.detectChanges();
         this.start();
       },
       this.zone,

@@ -1,10 +1,13 @@
 import {
+  ChangeDetectorRef,
   Component,
   ElementRef,
-  afterNextRender,
+  NgZone,
   OnDestroy,
   OnInit,
+  effect,
   inject,
+  untracked,
   viewChild,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
@@ -42,7 +45,7 @@ import { OrdersService } from '../orders.service';
 import type { Order, OrderId, StatusEntry } from '../order.model';
 import { isOrder } from '../order-groups';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { afterNextPaint } from '../../core/helpers/staged-opening';
+import { StagedOpening } from '../../core/helpers/staged-opening';
 import { isRecord } from '../../core/helpers/records';
 import { PUSH_SCREENS } from '../../core/live/push-screens';
 
@@ -79,6 +82,12 @@ export function segmentScrollTarget(
   }
   return Math.min(end, Math.max(0, start + box.width - bar.clientWidth));
 }
+
+/**
+ * The stages of the tab's opening: the page with its first cards, then, after the frame that
+ * showed them, the pull to refresh, which that frame does not show.
+ */
+export const ORDERS_STAGE = { rest: 1 } as const;
 
 /** A stored flag counts as set unless it is missing or false. */
 function isSet(value: unknown): boolean {
@@ -140,6 +149,16 @@ export class OrdersPage implements OnInit, OnDestroy {
   /** Ticks left before the filter reminder. */
   timeout = REMINDER_TICKS;
 
+  protected readonly opening = new StagedOpening(
+    ORDERS_STAGE.rest,
+    inject(NgZone),
+    // A tab's page is never made hidden: every frame counts.
+    undefined,
+    // Only a page made as a view has one; the unit tests make the page's logic alone.
+    inject(ChangeDetectorRef, { optional: true }) ?? undefined,
+  );
+  protected readonly stage = ORDERS_STAGE;
+
   private readonly segmentBar = viewChild<ElementRef<HTMLElement>>('statusBar');
   private readonly searchText = new Subject<string>();
   private readonly subscriptions = new Subscription();
@@ -155,16 +174,21 @@ export class OrdersPage implements OnInit, OnDestroy {
     registerCardIcons();
     inject(CardTextsService);
     // The chosen status in view once, after the first frame has shown the cards.
-    afterNextRender(() =>
-      afterNextPaint(() =>
+    const scrolled = effect(() => {
+      if (!this.opening.drawn(ORDERS_STAGE.rest)) {
+        return;
+      }
+      scrolled.destroy();
+      untracked(() =>
         this.segmentBar()
           ?.nativeElement.querySelector('.status-button.selected')
           ?.scrollIntoView({ block: 'nearest', inline: 'nearest' }),
-      ),
-    );
+      );
+    });
   }
 
   ngOnInit(): void {
+    this.opening.start();
     void this.readOrderCreated();
 
     this.userGroup = this.api.getUserGroup();
@@ -535,6 +559,7 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   private teardown(): void {
     this.closed = true;
+    this.opening.stop();
     this.stopCountdown();
     this.subscriptions.unsubscribe();
   }
