@@ -47,7 +47,7 @@ import { DesignationButton } from './designation-button';
 import { orderDetailFor, type OrderDetailLink } from './order-detail-link';
 import { MessageWindow } from './message-window';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { StagedOpening, afterNextPaint } from '../../core/helpers/staged-opening';
+import { StagedOpening, afterNextPaint, ownScreen } from '../../core/helpers/staged-opening';
 
 const FIRST_READ_MS = 200;
 const KEYBOARD_SCROLL_MS = 350;
@@ -118,7 +118,7 @@ export class ChatPage implements OnInit, OnDestroy {
    * The page is made with the header and the latest message; the header's buttons, the
    * person's avatar and the composer come a painted frame later, in a task of their own.
    */
-  protected readonly opening = new StagedOpening(1);
+  protected readonly opening = new StagedOpening(1, undefined, ownScreen());
 
   private restDrawn = false;
   private readonly subscriptions: Subscription[] = [];

@@ -37,7 +37,7 @@ import { PaymentsService } from '../payments.service';
 import { PaymentMethodComponent } from './payment-method.component';
 import { UserPaymentComponent } from './user-payment.component';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { StagedOpening } from '../../core/helpers/staged-opening';
+import { StagedOpening, ownScreen } from '../../core/helpers/staged-opening';
 
 export type FinanceSegment = 'payments-methods' | 'payments-operations' | 'payments-history';
 
@@ -100,7 +100,7 @@ export class FinancePage implements OnInit, OnDestroy {
    * The button's place, the switcher's toolbar and the rows keep their size, so nothing moves
    * when those come.
    */
-  private readonly opening = new StagedOpening(2);
+  private readonly opening = new StagedOpening(2, undefined, ownScreen());
   protected readonly switcherDrawn = computed(() => this.opening.drawn(1));
   protected readonly markersDrawn = computed(() => this.opening.drawn(2));
 
