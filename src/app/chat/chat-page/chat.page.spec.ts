@@ -97,32 +97,38 @@ describe('ChatPage bubbles, drawn again only when their own record changes', () 
   });
 });
 
+/** A room of `count` text messages between 7 (the executor, signed in) and 9, opened. */
+function openRoom(count: number, createdAt: (n: number) => string) {
+  const bed = setupApi();
+  bed.api.user = aUser({ id: 7, user_group: 3 });
+  const messages = Array.from({ length: count }, (_, n) => ({
+    id: 100 + n,
+    chat_room_id: 1,
+    writer_id: n % 2 ? 7 : 9,
+    message_type: 'text',
+    text: `Message ${n}`,
+    is_read: 1,
+    created_at: createdAt(n),
+  }));
+  const room = { id: 1, order_id: 5, executor_id: 7, client_id: 9, messages };
+  TestBed.inject(ChatService).addRoom(room);
+  const fixture = TestBed.createComponent(ChatPage);
+  fixture.componentInstance.order = { id: 5, client_id: 9, status: 'active' } as Order;
+  fixture.componentInstance.room = room;
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const anchors = () =>
+    Array.from(element.querySelectorAll('chat-message'), (bubble) =>
+      bubble.getAttribute('data-anchor'),
+    );
+  return { bed, messages, fixture, element, anchors };
+}
+
 describe('ChatPage live message in a long room', () => {
   it('is drawn by the socket task itself, below every bubble already drawn', async () => {
-    const bed = setupApi();
-    bed.api.user = aUser({ id: 7, user_group: 3 });
-    const messages = Array.from({ length: 70 }, (_, n) => ({
-      id: 100 + n,
-      chat_room_id: 1,
-      writer_id: n % 2 ? 7 : 9,
-      message_type: 'text',
-      text: `Message ${n}`,
-      is_read: 1,
-      created_at: '2024-05-20 10:00:00',
-    }));
-    const room = { id: 1, order_id: 5, executor_id: 7, client_id: 9, messages };
-    TestBed.inject(ChatService).addRoom(room);
-    const fixture = TestBed.createComponent(ChatPage);
-    fixture.componentInstance.order = { id: 5, client_id: 9, status: 'active' } as Order;
-    fixture.componentInstance.room = room;
-    fixture.detectChanges();
+    const { bed, messages, fixture, element, anchors } = openRoom(70, () => '2024-05-20 10:00:00');
     await settle();
     fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    const anchors = () =>
-      Array.from(element.querySelectorAll('chat-message'), (bubble) =>
-        bubble.getAttribute('data-anchor'),
-      );
     const drawn = anchors();
     expect(drawn.length).toBeLessThan(70);
 
@@ -144,28 +150,7 @@ describe('ChatPage live message in a long room', () => {
 
 describe('ChatPage opening', () => {
   it('is made with the latest message alone; the rest of the window follows a painted frame later', async () => {
-    const bed = setupApi();
-    bed.api.user = aUser({ id: 7, user_group: 3 });
-    const messages = Array.from({ length: 5 }, (_, n) => ({
-      id: 100 + n,
-      chat_room_id: 1,
-      writer_id: n % 2 ? 7 : 9,
-      message_type: 'text',
-      text: `Message ${n}`,
-      is_read: 1,
-      created_at: `2024-05-20 10:0${n}:00`,
-    }));
-    const room = { id: 1, order_id: 5, executor_id: 7, client_id: 9, messages };
-    TestBed.inject(ChatService).addRoom(room);
-    const fixture = TestBed.createComponent(ChatPage);
-    fixture.componentInstance.order = { id: 5, client_id: 9, status: 'active' } as Order;
-    fixture.componentInstance.room = room;
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    const anchors = () =>
-      Array.from(element.querySelectorAll('chat-message'), (bubble) =>
-        bubble.getAttribute('data-anchor'),
-      );
+    const { fixture, anchors } = openRoom(5, (n) => `2024-05-20 10:0${n}:00`);
     expect(anchors()).toEqual(['104']);
 
     await vi.waitFor(() => {
