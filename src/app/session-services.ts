@@ -14,6 +14,7 @@ import { PaymentsService } from './payments/payments.service';
 import { SESSION_ADAPTERS } from './platform/session-adapters';
 import { SessionAdaptersSlot } from './platform/session-ports';
 import { NETWORK } from './platform/network/network.port';
+import { fetchAhead } from './core/helpers/fetch-ahead';
 import { TOKEN_STORE } from './platform/token-store/token-store.port';
 import { createPushScreens } from './push-screens.provider';
 
@@ -67,21 +68,24 @@ export function createSessionServices(injector: Injector): SessionServices {
  * With a stored token the launch is likely to end on the orders tab: its code (the tab shell,
  * the tab tables and the orders page, each a chain of chunks) is fetched while the sign-in
  * check is on its way, not after it, when the router would ask for one link of the chain at a
- * time. Offline it is left to the router, whose own failed fetch is tried again.
+ * time.
  */
 async function loadTabsCodeForStoredSession(): Promise<void> {
   const tokenStore = inject(TOKEN_STORE);
   const network = inject(NETWORK);
+  let token: string | null = null;
   try {
-    if (!(await tokenStore.getToken()) || !(await network.getStatus()).connected) {
-      return;
-    }
-    await Promise.all([
-      import('./core/shell/tabs/tabs.page'),
-      import('./tab-routes'),
-      import('./orders/orders-page/orders.page'),
-    ]);
+    token = await tokenStore.getToken();
   } catch {
-    // Only a head start: the router fetches the code itself when the tabs open.
+    // No token read, no head start.
+  }
+  if (token) {
+    await fetchAhead(network, () =>
+      Promise.all([
+        import('./core/shell/tabs/tabs.page'),
+        import('./tab-routes'),
+        import('./orders/orders-page/orders.page'),
+      ]),
+    );
   }
 }

@@ -40,6 +40,7 @@ import { avatarPrefix, getSumm, isOwnAvatarUpload, promoStep } from './avatar-an
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
 import { StagedOpening, afterNextPaint } from '../../core/helpers/staged-opening';
 import { NETWORK } from '../../platform/network/network.port';
+import { fetchAhead } from '../../core/helpers/fetch-ahead';
 import { loadBillingAccountHistoryPage, loadFinancePage } from '../../payments/pages';
 
 export const ACCOUNT_GUIDE_VIEWED_KEY = 'account-page-guide-viewed';
@@ -122,7 +123,9 @@ export class AccountPage implements OnInit, OnDestroy {
       if (this.menu.drawn(MENU_STAGES) && this.cancelSettingsCode === null) {
         // Nothing on screen waits for it, so Angular need not look again when it arrives.
         this.cancelSettingsCode = zone.runOutsideAngular(() =>
-          afterNextPaint(() => void loadSettingsCode(network)),
+          afterNextPaint(
+            () => void fetchAhead(network, () => import('../settings/account-settings.page')),
+          ),
         );
       }
     });
@@ -470,16 +473,5 @@ export class AccountPage implements OnInit, OnDestroy {
     } else if (reply === null || reply['error']) {
       await this.showAlert('ERROR', 'ACCOUNT_PAGE.error-change-avatar-text');
     }
-  }
-}
-
-/** Only a head start: offline the tap's own import fetches the code, and may try again. */
-async function loadSettingsCode(network: { getStatus(): Promise<{ connected: boolean }> }) {
-  try {
-    if ((await network.getStatus()).connected) {
-      await import('../settings/account-settings.page');
-    }
-  } catch {
-    // The tap loads it itself.
   }
 }
