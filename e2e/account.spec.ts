@@ -4,8 +4,15 @@ import type { Locator, Page } from '@playwright/test';
 import { pendingPhoneChange } from '../standin/routes/account';
 import type { RunningStandin } from '../standin/server';
 import { ACCOUNTS, expect, test, tokenOf, type Account } from './support/fixtures';
+import { screenSettled } from './support/screen';
 
 const SHOTS = 'test-results/account';
+
+/** A picture of the settled screen, not of a modal still sliding in over the tab. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await screenSettled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 const account = (page: Page) => page.locator('app-account');
 const modal = (page: Page, selector: string) => page.locator(`ion-modal ${selector}`);
@@ -89,7 +96,7 @@ test('an executor changes the avatar and removes it; the letter shows at once', 
   const tab = await openAccountTab(page);
   await expect(tab.locator('.avatar-letter')).toHaveText('И');
   await expect(tab.locator('#user-bonus-money-item')).toContainText('300');
-  await page.screenshot({ path: `${SHOTS}/account-executor-ru.png` });
+  await shoot(page, 'account-executor-ru');
 
   const chooser = page.waitForEvent('filechooser');
   await tab.locator('button.avatar').click();
@@ -135,7 +142,7 @@ test('an executor edits name, description, city and work profile, and sees them 
   const { page } = await openSignedIn(ACCOUNTS.executor);
   await openAccountTab(page);
   const settings = await openSettings(page);
-  await page.screenshot({ path: `${SHOTS}/settings-main-ru.png` });
+  await shoot(page, 'settings-main-ru');
   const save = settings.locator('#account-settings-save');
   await expect(save).toHaveClass(/button-disabled/);
 
@@ -287,7 +294,7 @@ test('a changed password keeps the user signed in, and the next sign-in takes it
   const settings = await openSettings(page);
   await settings.locator('#segment-password').click();
   await expect(settings.locator('#new-password')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/settings-password-ru.png` });
+  await shoot(page, 'settings-password-ru');
 
   await settings.locator('#new-password input').pressSequentially('12ab34');
   await expect(settings.locator('#new-password input')).toHaveValue('1234');
@@ -322,7 +329,7 @@ test('notification settings: each change is saved at once, a refused one flips b
   await tab.locator('#notify-settings-item-3').click();
   const screen = modal(page, 'page-account-notifications');
   await expect(screen.locator('#listen_new_order')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/notifications-ru.png` });
+  await shoot(page, 'notifications-ru');
 
   const before = standin.store.getUser(me.userId)?.listen_new_order;
   await screen.locator('#listen_new_order').click();
@@ -417,7 +424,7 @@ test('a switch of role asks the password and signs in again in the other role, a
   await expect(page.locator('.app-guide-layer')).toHaveCount(0);
   await expect(tab.locator('.role-label')).toHaveText('Заказчик');
   await expect(tab.locator('#role-change-button')).toContainText('Стать исполнителем');
-  await page.screenshot({ path: `${SHOTS}/account-client-ru.png` });
+  await shoot(page, 'account-client-ru');
 
   await switchRole(page, me.password);
   await expect(page).toHaveURL(/\/tabs\/orders$/, { timeout: 15_000 });
@@ -444,17 +451,17 @@ test('the language: English, then the device language, which holds after a reloa
   await tab.locator('#app-settings-item').click();
   const screen = modal(page, 'page-app-settings');
   await expect(screen.locator('#language-select')).toContainText('Русский (ru)');
-  await page.screenshot({ path: `${SHOTS}/app-settings-ru.png` });
+  await shoot(page, 'app-settings-ru');
   await screen.locator('#language-select').click();
   await page.locator('ion-alert button.alert-radio-button', { hasText: 'Английский (en)' }).click();
   await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
   await screen.locator('#app-settings-save').click();
   await expect(screen.locator('ion-title')).toHaveText('Settings');
   await expect(screen.locator('#language-select')).toContainText('English (en)');
-  await page.screenshot({ path: `${SHOTS}/app-settings-en.png` });
+  await shoot(page, 'app-settings-en');
   await screen.locator('#info-button').click();
   await expect(page.locator('popover-menu-language')).toContainText('Important!!!');
-  await page.screenshot({ path: `${SHOTS}/language-info-en.png` });
+  await shoot(page, 'language-info-en');
   // A tap on the backdrop, beside the popover, closes it.
   await page.locator('ion-popover ion-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('popover-menu-language')).toHaveCount(0);
@@ -468,7 +475,7 @@ test('the language: English, then the device language, which holds after a reloa
   await expect(page.locator('#tab-button-account')).toBeVisible();
   await openAccountTab(page);
   await expect(account(page).locator('#log-out-item')).toContainText('Exit application');
-  await page.screenshot({ path: `${SHOTS}/account-client-en.png` });
+  await shoot(page, 'account-client-en');
   await account(page).locator('#app-settings-item').click();
   await expect(modal(page, 'page-app-settings').locator('#use-device-language')).toHaveClass(
     /checkbox-checked/,
@@ -483,7 +490,7 @@ test('help: the tutorial, the questions, the support mail and the offer terms', 
   await tab.locator('#help-item').click();
   const help = modal(page, 'page-help');
   await expect(help.locator('#help-executor-instruction')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/help-ru.png` });
+  await shoot(page, 'help-ru');
 
   const mail = await help
     .locator('#help-support-mail')
@@ -533,21 +540,21 @@ test('the account screens in English', async ({ openSignedIn }) => {
   const { page } = await openSignedIn(ACCOUNTS.executor, { locale: 'en-US' });
   const tab = await openAccountTab(page);
   await expect(tab.locator('.welcome')).toHaveText('Hello, Иван Исполнитель');
-  await page.screenshot({ path: `${SHOTS}/account-executor-en.png` });
+  await shoot(page, 'account-executor-en');
 
   const settings = await openSettings(page);
   await expect(settings.locator('ion-title')).toHaveText('Editing a profile');
-  await page.screenshot({ path: `${SHOTS}/settings-main-en.png` });
+  await shoot(page, 'settings-main-en');
   await settings.locator('#segment-password').click();
   await expect(settings.locator('#new-password')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/settings-password-en.png` });
+  await shoot(page, 'settings-password-en');
   await settings.locator('ion-header ion-button').first().click();
   await expect(settings).toHaveCount(0);
 
   await tab.locator('#notify-settings-item-3').click();
   const notifications = modal(page, 'page-account-notifications');
   await expect(notifications.locator('ion-title')).toHaveText('Customize notifications');
-  await page.screenshot({ path: `${SHOTS}/notifications-en.png` });
+  await shoot(page, 'notifications-en');
   await notifications.locator('ion-header ion-button').first().click();
   await expect(notifications).toHaveCount(0);
 
@@ -555,5 +562,5 @@ test('the account screens in English', async ({ openSignedIn }) => {
   const help = modal(page, 'page-help');
   await help.locator('#help-faq').click();
   await expect(help.locator('.faq-entry')).toHaveCount(3);
-  await page.screenshot({ path: `${SHOTS}/help-en.png` });
+  await shoot(page, 'help-en');
 });

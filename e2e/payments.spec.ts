@@ -17,7 +17,7 @@ import {
   type OpenSignedInOptions,
   type Phone,
 } from './support/fixtures';
-import { chooseSegmentButton, closeAlert, openRoute } from './support/screen';
+import { chooseSegmentButton, closeAlert, openRoute, screenSettled } from './support/screen';
 
 type Language = 'ru' | 'en';
 
@@ -48,7 +48,8 @@ async function savedMethodsLoaded(standin: Standin, account: Account): Promise<v
 
 /** A screenshot once the shared loading indicator is gone. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Of the settled screen: not of a modal still sliding in over the tab.
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -77,12 +77,32 @@ export async function tabButtons(page: Page): Promise<string[]> {
     .evaluateAll((buttons) => buttons.map((button) => button.id));
 }
 
-/** Waits until no loading indicator is up and no animation is running. */
+/**
+ * Waits until no loading indicator is up, no animation is running (an overlay's run inside its
+ * own shadow root) and every modal shown has come fully in: its enter animation may not have
+ * started yet when the page's are looked at.
+ */
 export async function screenSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await page.waitForFunction(() => {
+    const overlays = Array.from(
+      document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet'),
+    );
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const overlay of overlays) {
+      if (overlay.shadowRoot) roots.push(overlay.shadowRoot);
+    }
+    if (roots.some((root) => root.getAnimations().some((a) => a.playState === 'running'))) {
+      return false;
+    }
+    return overlays
+      .filter((overlay) => overlay.tagName === 'ION-MODAL')
+      .filter((modal) => !modal.classList.contains('overlay-hidden'))
+      .every((modal) => {
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+        return !wrapper || getComputedStyle(wrapper).opacity === '1';
+      });
+  });
 }
 
 /** The attach sheet lists the camera, the photo library and a file, in that order. */
