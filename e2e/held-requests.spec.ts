@@ -80,7 +80,9 @@ for (const { path, account, send } of HELD) {
     const held = await holdOpen(page, path);
 
     await send(page);
-    await expect.poll(held).toBe(1);
+    // The launch's early orders load is asked for once more when the live connection comes
+    // before the tab is built (what changed in between would be missed): one or two held.
+    await expect.poll(held).toBeGreaterThanOrEqual(1);
     await expect(loading(page)).toHaveCount(1);
 
     // Past a few seconds the screen is the user's again: the tab bar takes a tap.
