@@ -173,17 +173,26 @@ for (const [lang, locale] of [
       await page.locator('#start-sign-in').click();
       await page.locator('#login-phone input').pressSequentially(CLIENT.national);
       await page.locator('#login-forgot').click();
+      // The reset request is answered only once its loader is up: a loader that has taken
+      // the focus must give it back to the code step when it goes.
+      let answer!: () => void;
+      const loaderUp = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/password/reset', async (route) => {
+        await loaderUp;
+        await route.continue();
+      });
       const before = await loaderCounts(page);
       await page.locator('#login-confirm').click();
 
-      // The cursor is in the first cell once the request's loader has gone, when a person
-      // starts typing. The loader may come up only after the step has opened (its code loads
-      // on first use): "no loader" means the request's loader has come and gone.
       const first = page.locator('code-cells input').first();
+      await expect
+        .poll(async () => (await loaderCounts(page)).presented > before.presented)
+        .toBe(true);
+      answer();
       await expect
         .poll(async () => {
           const { presented, dismissed } = await loaderCounts(page);
-          return presented > before.presented && dismissed === presented;
+          return dismissed === presented;
         })
         .toBe(true);
       await expect(page.locator('ion-loading')).toHaveCount(0);

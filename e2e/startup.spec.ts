@@ -118,6 +118,44 @@ for (const { who, address, firstStatus } of [
   });
 }
 
+// The sign-in check covers the screen while it lasts. Its indicator loads on first use: a
+// check answered before the indicator could be made leaves none to come up over the tab.
+test('the stored sign-in check covers the screen while it lasts, and not after it', async ({
+  openSignedIn,
+}) => {
+  const { page } = await openSignedIn(ACCOUNTS.executor);
+  await page.addInitScript(() => {
+    const shown = { count: 0 };
+    (window as unknown as { __loadersShown: typeof shown }).__loadersShown = shown;
+    document.addEventListener('ionLoadingWillPresent', () => shown.count++);
+  });
+  const loadersShown = () =>
+    page.evaluate(
+      () => (window as unknown as { __loadersShown: { count: number } }).__loadersShown.count,
+    );
+  const card = page.locator('app-orders order').first();
+
+  // Held until its indicator is up, the check is covered, and the cover goes with it.
+  await page.route('**/user/logIn', async (route) => {
+    await page.waitForFunction(
+      () => (window as unknown as { __loadersShown: { count: number } }).__loadersShown.count > 0,
+    );
+    await route.continue();
+  });
+  await page.reload();
+  await expect(card).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await loadersShown()).toBe(1);
+
+  // Answered at once, it leaves nothing to come up over the first cards.
+  await page.unroute('**/user/logIn');
+  await page.reload();
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await loadersShown()).toBe(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
 // There is no sign-out button yet (it comes with the account tab), so the sign-out clearing
 // is driven here by the one road a user can take today: a token the server refuses.
 test('a refused token signs out, clears the store and shows the login-server error', async ({

@@ -354,45 +354,33 @@ describe('callApi and the shared indicator', () => {
     bed.http.expectOne(bed.url('/c')).flush({});
   });
 
-  it('shows and closes at once an indicator whose request ended before it was on screen', async () => {
+  it('creates no indicator for a request that ended before one could be made', async () => {
     const bed = setupApi();
-    let deliver!: (loading: HTMLIonLoadingElement) => void;
-    const calls: string[] = [];
-    const element = {
-      present: async () => void calls.push('present'),
-      dismiss: async () => {
-        calls.push('dismiss');
-        return true;
-      },
-    } as unknown as HTMLIonLoadingElement;
-    vi.spyOn(bed.appService, 'getLoader').mockImplementation(
-      () => new Promise((resolve) => (deliver = resolve)),
-    );
+    const getLoader = vi.spyOn(bed.appService, 'getLoader');
 
     bed.api.callApi('/fast');
     bed.http.expectOne(bed.url('/fast')).flush({ success: true });
+    await bed.appService.loaderReady();
     await settle();
-    expect(bed.loading.isLoading).toBe(false);
-    expect(calls).toEqual([]);
 
-    deliver(element);
-    await settle();
-    expect(calls).toEqual(['present', 'dismiss']);
+    expect(getLoader).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    expect(bed.loading.isLoading).toBe(false);
     expect(bed.api.loader).toBeNull();
   });
 
-  it('with the real indicator, leaves none on screen after a request that ends at once', async () => {
+  it('with the real indicator, leaves none on screen after a request that ends while it comes up', async () => {
     const bed = setupApi();
-    const presented = new Promise((resolve) =>
-      document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
+    const comingUp = new Promise((resolve) =>
+      document.addEventListener('ionLoadingWillPresent', resolve, { once: true }),
     );
     const dismissed = new Promise((resolve) =>
       document.addEventListener('ionLoadingDidDismiss', resolve, { once: true }),
     );
 
-    bed.api.callApi('/fast');
-    bed.http.expectOne(bed.url('/fast')).flush({ success: true });
-    await presented;
+    bed.api.callApi('/slow');
+    await comingUp;
+    bed.http.expectOne(bed.url('/slow')).flush({ success: true });
     await dismissed;
     await settle();
 

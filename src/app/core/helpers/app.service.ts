@@ -357,6 +357,14 @@ export class AppService {
     });
   }
 
+  /**
+   * Resolves once the loading indicator's code is at hand, so that `getLoader` creates one
+   * without a wait. A failure to fetch it surfaces in `getLoader`.
+   */
+  async loaderReady(): Promise<void> {
+    await this.loadingController().catch(() => undefined);
+  }
+
   // The overlay components load on first use, keeping them out of the first screen's bundle.
   private async alertController(): Promise<
     import('@ionic/angular/alert-controller').AlertController

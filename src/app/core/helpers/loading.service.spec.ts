@@ -26,6 +26,10 @@ class ControlledLoader {
     return true;
   }
 
+  remove(): void {
+    this.log.push(`${this.name} dropped unseen`);
+  }
+
   showNow(): void {
     this.finishPresent?.();
   }
@@ -34,6 +38,7 @@ class ControlledLoader {
 function setup() {
   const bed = setupApi({ lang: 'en' });
   const log: string[] = [];
+  const codeReady = vi.spyOn(bed.appService, 'loaderReady').mockResolvedValue();
   const created: ((loader: ControlledLoader) => void)[] = [];
   const getLoader = vi
     .spyOn(bed.appService, 'getLoader')
@@ -43,7 +48,7 @@ function setup() {
           created.push((loader) => resolve(loader as unknown as HTMLIonLoadingElement)),
         ),
     );
-  return { loading: bed.loading, log, created, getLoader };
+  return { loading: bed.loading, log, created, getLoader, codeReady };
 }
 
 afterEach(() => {
@@ -54,9 +59,9 @@ afterEach(() => {
 describe('LoadingService', () => {
   it.each([
     {
-      name: 'closed before it was created: shown, then closed at once',
-      steps: ['dismiss', 'create A', 'show A'],
-      expected: ['A on screen', 'A closed'],
+      name: 'closed before it was created: never shown',
+      steps: ['dismiss', 'create A'],
+      expected: ['A dropped unseen'],
     },
     {
       name: 'closed while coming on screen: closed once it is there',
@@ -70,8 +75,8 @@ describe('LoadingService', () => {
     },
     {
       name: 'closed and asked for again before the first was created: the first goes, the second stays',
-      steps: ['dismiss', 'present', 'create A', 'show A', 'create B', 'show B'],
-      expected: ['A on screen', 'A closed', 'B on screen'],
+      steps: ['dismiss', 'present', 'create A', 'create B', 'show B'],
+      expected: ['A dropped unseen', 'B on screen'],
     },
   ])('$name', async ({ steps, expected }) => {
     const { loading, log, created } = setup();
@@ -98,6 +103,20 @@ describe('LoadingService', () => {
     expect(log).toEqual(expected);
   });
 
+  it('creates nothing when closed before its code has come', async () => {
+    const { loading, getLoader, codeReady } = setup();
+    let codeCame!: () => void;
+    codeReady.mockReturnValue(new Promise<void>((resolve) => (codeCame = resolve)));
+
+    const presenting = loading.present();
+    await loading.dismiss();
+    codeCame();
+    await presenting;
+
+    expect(getLoader).not.toHaveBeenCalled();
+    expect(loading.isLoading).toBe(false);
+  });
+
   it('uses "Please wait..." and the bubbles spinner unless given a message', async () => {
     const { loading, getLoader } = setup();
 
@@ -116,6 +135,7 @@ describe('LoadingService', () => {
 
     void loading.present();
     expect(loading.isLoading).toBe(true);
+    await settle(1);
     created[0](new ControlledLoader('A', log));
     await loading.dismiss();
 

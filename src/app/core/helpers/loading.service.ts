@@ -17,15 +17,23 @@ export class LoadingService {
 
   /**
    * Shows an indicator with the message ("LOADER.please-wait" by default). Creating and
-   * showing it take a while: if `dismiss` is called meanwhile, the indicator still comes up
-   * and is closed as soon as it is on screen, so none is left standing. An indicator asked
-   * for before a `dismiss` is closed even when a later `present` has set `isLoading` again.
+   * showing it take a while. Closed before it could be created, it is never shown: what it
+   * waited for has ended, and coming up now it would cover a screen with nothing left to
+   * wait for. Closed while it comes on screen, it is closed as soon as it is there, so none
+   * is left standing. An indicator asked for before a `dismiss` is closed even when a later
+   * `present` has set `isLoading` again.
    */
   async present(message?: string): Promise<void> {
     this.isLoading = true;
     const ticket = ++this.presented;
+    const wanted = () => this.isLoading && this.dismissedUpTo < ticket;
     let loading: HTMLIonLoadingElement;
     try {
+      // Its code comes first (once): a request that ends meanwhile leaves nothing to create.
+      await this.appService.loaderReady();
+      if (!wanted()) {
+        return;
+      }
       loading = await this.appService.getLoader(
         message ?? this.appService.getText('LOADER.please-wait'),
         'bubbles',
@@ -34,13 +42,17 @@ export class LoadingService {
       this.appService.log('LoadingService @ present() -> ERROR creating the loader:: ', error);
       return;
     }
+    if (!wanted()) {
+      loading.remove();
+      return;
+    }
     this.open.add(loading);
     try {
       await loading.present();
     } catch (error: unknown) {
       this.appService.log('LoadingService @ present() -> ERROR presenting the loader:: ', error);
     }
-    if (!this.isLoading || this.dismissedUpTo >= ticket) {
+    if (!wanted()) {
       await this.close(loading);
     }
   }
