@@ -159,6 +159,35 @@ describe('WindowedListComponent', () => {
   });
 });
 
+describe('WindowedListComponent attached', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads where it stands in the frame after it is attached, not in the task that made it', async () => {
+    stubObservers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    TestBed.configureTestingModule({ imports: [HostComponent] });
+    const fixture = TestBed.createComponent(HostComponent);
+    const area = scrolledArea(fixture.nativeElement.querySelector('ion-content'));
+    const reads = vi.spyOn(area, 'getBoundingClientRect');
+    fixture.componentInstance.items.set(itemsFrom(1, 50));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+
+    // Attached, with its first rows drawn, and no layout read yet.
+    expect(fixture.nativeElement.querySelectorAll('windowed-list p.row').length).toBeGreaterThan(0);
+    expect(reads).not.toHaveBeenCalled();
+    for (const frame of frames.splice(0)) {
+      frame(performance.now());
+    }
+    expect(reads).toHaveBeenCalled();
+    fixture.destroy();
+  });
+});
+
 describe('WindowedListComponent paging', () => {
   let fixture: ComponentFixture<HostComponent>;
   let scroller: HTMLElement;

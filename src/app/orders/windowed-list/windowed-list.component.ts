@@ -375,9 +375,16 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
         // A frame or a timer still on its way finds nothing to observe or to tell.
         this.observer = null;
       });
+      // Measured in the frame that lays the list out, not here: the list is attached in the
+      // task that made its screen, and a read here would lay the whole new screen out inside
+      // that task, a layout the frame right after does anyway.
+      requestAnimationFrame(() => {
+        if (this.alive) {
+          this.measure();
+          this.redraw();
+        }
+      });
     });
-    this.measure();
-    this.redraw();
     this.observeEnd();
   }
 
