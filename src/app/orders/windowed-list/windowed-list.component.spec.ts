@@ -162,7 +162,7 @@ describe('WindowedListComponent', () => {
 describe('WindowedListComponent attached', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('reads where it stands in the frame after it is attached, not in the task that made it', async () => {
+  it('draws its first rows and reads where it stands in the frame that first shows it, not in the task that made it', async () => {
     stubObservers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
@@ -177,12 +177,14 @@ describe('WindowedListComponent attached', () => {
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve));
 
-    // Attached, with its first rows drawn, and no layout read yet.
-    expect(fixture.nativeElement.querySelectorAll('windowed-list p.row').length).toBeGreaterThan(0);
+    const rows = () => fixture.nativeElement.querySelectorAll('windowed-list p.row').length;
+    // Attached, with no row drawn and no layout read yet.
+    expect(rows()).toBe(0);
     expect(reads).not.toHaveBeenCalled();
     for (const frame of frames.splice(0)) {
       frame(performance.now());
     }
+    expect(rows()).toBe(4);
     expect(reads).toHaveBeenCalled();
     fixture.destroy();
   });

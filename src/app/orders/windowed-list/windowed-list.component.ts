@@ -165,6 +165,7 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
   private asked = false;
   private wasLoading = false;
   private alive = true;
+  private firstRowsPending = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -195,6 +196,21 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
       this.changedAt = performance.now();
       // A grown list may leave the loading row in view: look at it again after the frame.
       this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.observeEnd()));
+    }
+    if (this.drawn.length === 0 && items.length > 0 && !this.scroller) {
+      // The list's screen is being made in this task: its first rows are drawn in the frame
+      // that first shows it, before that frame's layout, and not in this task, which is long
+      // enough with the screen alone.
+      if (!this.firstRowsPending) {
+        this.firstRowsPending = true;
+        this.zone.runOutsideAngular(() =>
+          requestAnimationFrame(() => {
+            this.firstRowsPending = false;
+            this.redraw();
+          }),
+        );
+      }
+      return;
     }
     // Rows created or changed here are checked by the change detection under way.
     this.draw(false);
