@@ -13,7 +13,6 @@ import {
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
@@ -51,7 +50,6 @@ import {
 import { groupIcon } from '../../core/helpers/group-icon';
 import { installCardIcons } from './card-icons';
 import { CardTextsService } from './card-texts.service';
-import { PopoverMenuOrdersComponent } from './popover-menu-orders.component';
 import { loadGalleryZoomviewPage } from '../../media/pages';
 
 /** Storage key of the choice to hide orders without asking. */
@@ -168,10 +166,6 @@ export class OrderComponent {
 
   private get fileService(): FileService {
     return this.injector.get(FileService);
-  }
-
-  private get popoverController(): PopoverController {
-    return this.injector.get(PopoverController);
   }
 
   private get opener(): OrderScreens<Order> {
@@ -368,7 +362,12 @@ export class OrderComponent {
     const order = this.item();
     let action: unknown;
     try {
-      const popover = await this.popoverController.create({
+      // The menu and the popover's code come with the first menu opened.
+      const [{ PopoverController }, { PopoverMenuOrdersComponent }] = await Promise.all([
+        import('@ionic/angular/popover-controller'),
+        import('./popover-menu-orders.component'),
+      ]);
+      const popover = await this.injector.get(PopoverController).create({
         component: PopoverMenuOrdersComponent,
         componentProps: { order },
         event,

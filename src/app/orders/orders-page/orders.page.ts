@@ -2,6 +2,7 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  Injector,
   NgZone,
   OnDestroy,
   OnInit,
@@ -23,7 +24,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, chevronBack, chevronForward, optionsOutline } from 'ionicons/icons';
@@ -131,7 +132,7 @@ export class OrdersPage implements OnInit, OnDestroy {
   private readonly opener: OrderScreens<Order> = inject(ORDER_SCREENS);
   // The support chat opens as a tapped support notice opens it.
   private readonly pushScreens = inject(PUSH_SCREENS);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly guides = inject(AppGuideService);
   protected readonly ordersService = inject(OrdersService);
 
@@ -240,8 +241,8 @@ export class OrdersPage implements OnInit, OnDestroy {
   }
 
   /** Shows the app demo; no control of the tab calls it. */
-  openAppDemo(): Promise<void> {
-    return openAppDemo(this.modalController);
+  async openAppDemo(): Promise<void> {
+    return openAppDemo(await this.modals());
   }
 
   ngOnDestroy(): void {
@@ -366,11 +367,20 @@ export class OrdersPage implements OnInit, OnDestroy {
 
   // --- the filter, the support chat and the order form ----------------------------------
 
+  /** The modal screens' controller, whose code comes with the first screen opened. */
+  private async modals(): Promise<ModalController> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    return this.injector.get(ModalController);
+  }
+
   /** Opens the filter screen; a tap beside it does not close it. */
   protected async showFilters(): Promise<void> {
     try {
-      const { FiltersPage } = await import('../orders-filter/filters.page');
-      const modal = await this.modalController.create({
+      const [{ FiltersPage }, modals] = await Promise.all([
+        import('../orders-filter/filters.page'),
+        this.modals(),
+      ]);
+      const modal = await modals.create({
         component: FiltersPage,
         backdropDismiss: false,
       });
