@@ -52,35 +52,52 @@ export interface Target {
 }
 
 interface ColdStart {
-  /** From the navigation's start to the end of the first frame painted with `ready` shown. */
+  /** From the navigation's start to the first frame with `ready` shown, laid out to be painted. */
   painted: number;
   /** The longest main-thread task on the way. */
   longestTask: number;
 }
 
 /**
- * Watches from inside the page, from its first script on: each animation frame looks for the
- * ready element, and the first frame that shows it counts as painted once drawn. Long tasks are
- * kept from the start as well, so the one on the way can be told.
+ * Watches from inside the page, from its first script on: each frame, once laid out, is looked
+ * at for the ready element, and the first frame that shows it counts as painted once drawn. Long
+ * tasks are kept from the start as well, so the one on the way can be told.
  */
 function watchColdStart(ready: string): void {
-  const state = { painted: 0, longTasks: [] as { start: number; duration: number }[] };
+  const state = {
+    painted: 0,
+    reported: false,
+    longTasks: [] as { start: number; duration: number }[],
+  };
   (window as unknown as { benchColdStart: typeof state }).benchColdStart = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       state.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
-  const check = (): void => {
+  // Looked for once the frame is laid out, after every animation callback of the frame: a
+  // page may draw in its own callbacks, after this watcher's one of the same frame, and what
+  // they draw is painted in that frame. A resize observer's first report on a target comes
+  // right after the layout of the next frame, so the root is observed afresh each frame.
+  // Found there, the element is painted by this frame: its paint follows at once, within the
+  // same task. (A task queued from here would run only after whatever else the page has
+  // queued meanwhile, tens of milliseconds after the paint on a busy start.)
+  const looker = new ResizeObserver(() => {
     const element = document.querySelector(ready);
     if (element && /\S/.test(element.textContent ?? '')) {
-      // Found while this frame is made: a task queued now runs once it has been painted.
-      setTimeout(() => (state.painted = performance.now()));
+      looker.disconnect();
+      state.painted = performance.now();
+      // Long tasks are reported after they end: the one painting the element too, by then.
+      setTimeout(() => (state.reported = true), 50);
     } else {
-      requestAnimationFrame(check);
+      requestAnimationFrame(look);
     }
+  });
+  const look = (): void => {
+    looker.unobserve(document.documentElement);
+    looker.observe(document.documentElement);
   };
-  requestAnimationFrame(check);
+  requestAnimationFrame(look);
 }
 
 async function coldStartOnce(browser: Browser, target: Target): Promise<ColdStart> {
@@ -109,10 +126,14 @@ async function coldStartOnce(browser: Browser, target: Target): Promise<ColdStar
     () => {
       const state = (
         window as unknown as {
-          benchColdStart?: { painted: number; longTasks: { start: number; duration: number }[] };
+          benchColdStart?: {
+            painted: number;
+            reported: boolean;
+            longTasks: { start: number; duration: number }[];
+          };
         }
       ).benchColdStart;
-      return state && state.painted > 0
+      return state && state.reported
         ? {
             painted: state.painted,
             longestTask: Math.max(
