@@ -1,5 +1,5 @@
 import type { NgZone } from '@angular/core';
-import { StagedOpening, afterNextPaint } from './staged-opening';
+import { StagedOpening, afterNextPaint, inNextFrame } from './staged-opening';
 
 /** A frame and the task after it. */
 const frame = 20;
@@ -128,5 +128,28 @@ describe('afterNextPaint', () => {
     cancel();
     vi.advanceTimersByTime(frame * 3);
     expect(where).not.toContain('cancelled work');
+  });
+});
+
+describe('inNextFrame', () => {
+  it('works in the callbacks of the next frame, outside the zone given; a cancel before it stops it', () => {
+    const where: string[] = [];
+    const zone = {
+      run: () => where.push('into the zone'),
+      runOutsideAngular: (work: () => unknown) => {
+        where.push('wait outside');
+        return work();
+      },
+    } as unknown as NgZone;
+
+    inNextFrame(() => where.push('work'), zone);
+    expect(where).toEqual(['wait outside']);
+    vi.advanceTimersToNextFrame();
+    expect(where).toEqual(['wait outside', 'work']);
+
+    const cancel = inNextFrame(() => where.push('cancelled work'));
+    cancel();
+    vi.advanceTimersByTime(frame * 3);
+    expect(where).toEqual(['wait outside', 'work']);
   });
 });

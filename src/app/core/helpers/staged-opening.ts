@@ -59,6 +59,34 @@ export function afterNextPaint(work: () => void, zone?: NgZone, screen?: ShownEl
   };
 }
 
+/**
+ * Runs `work` in the next frame's animation callbacks, before that frame's style and layout:
+ * what it draws is painted in that very frame, yet made apart from the task that asked. A
+ * screen too dear to make in one task leaves a part of itself to the frame that first shows
+ * it, with nothing drawn later than it would have been. Given a zone, the wait and `work` run
+ * outside it: `work` checks the views it draws itself. Returns the cancel.
+ */
+export function inNextFrame(work: () => void, zone?: NgZone): () => void {
+  let frame: number | null = null;
+  const wait = () => {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      work();
+    });
+  };
+  if (zone) {
+    zone.runOutsideAngular(wait);
+  } else {
+    wait();
+  }
+  return () => {
+    if (frame !== null) {
+      cancelAnimationFrame(frame);
+      frame = null;
+    }
+  };
+}
+
 /** What a stage checks as it comes: a screen's `ChangeDetectorRef`. */
 export interface StagedView {
   detectChanges(): void;

@@ -16,6 +16,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { inNextFrame } from '../../core/helpers/staged-opening';
 import { OVERSCAN_ROWS, RowRange, rowRange } from './windowed-list';
 
 /** What a row template gets: the item as `$implicit`. */
@@ -203,12 +204,10 @@ export class WindowedListComponent<T extends { id: unknown }> implements DoCheck
       // enough with the screen alone.
       if (!this.firstRowsPending) {
         this.firstRowsPending = true;
-        this.zone.runOutsideAngular(() =>
-          requestAnimationFrame(() => {
-            this.firstRowsPending = false;
-            this.redraw();
-          }),
-        );
+        inNextFrame(() => {
+          this.firstRowsPending = false;
+          this.redraw();
+        }, this.zone);
       }
       return;
     }
