@@ -46,7 +46,7 @@ import { OrdersService } from '../orders.service';
 import type { Order, OrderId, StatusEntry } from '../order.model';
 import { isOrder } from '../order-groups';
 import { OneTapDirective } from '../../core/helpers/one-tap.directive';
-import { StagedOpening } from '../../core/helpers/staged-opening';
+import { StagedOpening, afterNextPaint } from '../../core/helpers/staged-opening';
 import { isRecord } from '../../core/helpers/records';
 import { PUSH_SCREENS } from '../../core/live/push-screens';
 
@@ -150,9 +150,10 @@ export class OrdersPage implements OnInit, OnDestroy {
   /** Ticks left before the filter reminder. */
   timeout = REMINDER_TICKS;
 
+  private readonly zone = inject(NgZone);
   protected readonly opening = new StagedOpening(
     ORDERS_STAGE.rest,
-    inject(NgZone),
+    this.zone,
     // A tab's page is never made hidden: every frame counts.
     undefined,
     // Only a page made as a view has one; the unit tests make the page's logic alone.
@@ -477,7 +478,13 @@ export class OrdersPage implements OnInit, OnDestroy {
         .subscribe(() => void this.afterGuide(filterSaved)),
     );
     this.isGuidePresented = this.userGroup === 3 || this.userGroup === 4;
-    this.guides.showGuide('orders-page-guide');
+    // The guide points at the tab bar and the first card, which the frame that first shows the
+    // tab draws: it starts once a frame has been painted.
+    afterNextPaint(() => {
+      if (!this.closed) {
+        this.guides.showGuide('orders-page-guide');
+      }
+    }, this.zone);
   }
 
   private async afterGuide(filterSaved: boolean): Promise<void> {

@@ -14,7 +14,8 @@ interface Setup {
   orders: { activityOrdersHasNewMessages: boolean };
 }
 
-function setup(group: number | string | null, lang = 'ru'): Setup {
+/** The shell as its task made it, before the frame that shows it. */
+function made(group: number | string | null, lang = 'ru'): Setup {
   const api = {
     user: group === null ? null : ({ id: 1, user_group: group, phone: '+7' } as User),
     getUser(): User | null {
@@ -48,6 +49,13 @@ function setup(group: number | string | null, lang = 'ru'): Setup {
   return { fixture, api, orders };
 }
 
+/** The shell as shown: its tab bar comes in the frame that first shows it. */
+async function setup(group: number | string | null, lang = 'ru'): Promise<Setup> {
+  const shell = made(group, lang);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  return shell;
+}
+
 function buttons(fixture: ComponentFixture<TabsPage>): Element[] {
   return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-button'));
 }
@@ -61,20 +69,28 @@ function badge(fixture: ComponentFixture<TabsPage>): Element | null {
 }
 
 describe('TabsPage', () => {
+  it('draws its tab bar in the frame that first shows it, not in the task that made it', async () => {
+    const { fixture } = made(null);
+    expect(buttons(fixture)).toHaveLength(0);
+
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(buttons(fixture)).toHaveLength(4);
+  });
+
   it.each([
     [3, ['advertisements', 'orders', 'favorites', 'activity', 'account']],
     ['3', ['advertisements', 'orders', 'favorites', 'activity', 'account']],
     [4, ['advertisements', 'orders', 'activity', 'account']],
     [5, ['advertisements', 'orders', 'activity', 'account']],
     [null, ['advertisements', 'orders', 'activity', 'account']],
-  ])('user_group %s sees the buttons %o', (group, expected) => {
-    const { fixture } = setup(group);
+  ])('user_group %s sees the buttons %o', async (group, expected) => {
+    const { fixture } = await setup(group);
 
     expect(tabsOf(fixture)).toEqual(expected);
   });
 
-  it('gives each button the id "tab-button-" and its tab, and its label in the language', () => {
-    const { fixture } = setup(3, 'en');
+  it('gives each button the id "tab-button-" and its tab, and its label in the language', async () => {
+    const { fixture } = await setup(3, 'en');
 
     expect(buttons(fixture).map((button) => [button.id, button.textContent?.trim()])).toEqual([
       ['tab-button-advertisements', 'Feed'],
@@ -85,8 +101,8 @@ describe('TabsPage', () => {
     ]);
   });
 
-  it('shows the Russian labels', () => {
-    const { fixture } = setup(3);
+  it('shows the Russian labels', async () => {
+    const { fixture } = await setup(3);
 
     expect(buttons(fixture).map((button) => button.textContent?.trim())).toEqual([
       'Лента',
@@ -97,16 +113,16 @@ describe('TabsPage', () => {
     ]);
   });
 
-  it('follows a role change of the signed-in user on the next screen update', () => {
-    const { fixture, api } = setup(4);
+  it('follows a role change of the signed-in user on the next screen update', async () => {
+    const { fixture, api } = await setup(4);
     api.user = { id: 1, user_group: 3, phone: '+7' };
     fixture.detectChanges();
 
     expect(tabsOf(fixture)).toContain('favorites');
   });
 
-  it('shows the red dot on the activity button while activity orders have new messages', () => {
-    const { fixture, orders } = setup(4);
+  it('shows the red dot on the activity button while activity orders have new messages', async () => {
+    const { fixture, orders } = await setup(4);
     expect(badge(fixture)).toBeNull();
 
     orders.activityOrdersHasNewMessages = true;

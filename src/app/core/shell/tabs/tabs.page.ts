@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, NgZone, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, documentText, person, pulseOutline, star } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
+import { inNextFrame } from '../../helpers/staged-opening';
 import { ACTIVITY_BADGE } from './activity-badge';
 import { TabFrame } from './tab-frame';
 
@@ -22,8 +23,17 @@ export class TabsPage {
   private readonly api = inject(ApiService);
   private readonly activityBadge = inject(ACTIVITY_BADGE);
 
+  /** The tab bar comes in the frame that first shows the shell, made apart from its task. */
+  protected readonly barShown = signal(false);
+
   constructor() {
     addIcons({ pulseOutline, documentText, star, chatbubblesOutline, person });
+    const view = inject(ChangeDetectorRef);
+    const cancel = inNextFrame(() => {
+      this.barShown.set(true);
+      view.detectChanges();
+    }, inject(NgZone));
+    inject(DestroyRef).onDestroy(cancel);
   }
 
   /** Read on every screen update: a role change swaps the user while the bar is shown. */
