@@ -23,11 +23,11 @@ export function ownScreen(): ShownElement | undefined {
  * done then only holds back the frame that shows it. Returns the cancel.
  */
 export function afterNextPaint(work: () => void, zone?: NgZone, screen?: ShownElement): () => void {
-  let frame: number | null = null;
+  let cancelFrame: (() => void) | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const wait = () => {
-    frame = requestAnimationFrame(() => {
-      frame = null;
+    cancelFrame = inNextFrame(() => {
+      cancelFrame = null;
       if (screen?.checkVisibility && !screen.checkVisibility()) {
         wait();
         return;
@@ -40,18 +40,12 @@ export function afterNextPaint(work: () => void, zone?: NgZone, screen?: ShownEl
           work();
         }
       });
-    });
+    }, zone);
   };
-  if (zone) {
-    zone.runOutsideAngular(wait);
-  } else {
-    wait();
-  }
+  wait();
   return () => {
-    if (frame !== null) {
-      cancelAnimationFrame(frame);
-      frame = null;
-    }
+    cancelFrame?.();
+    cancelFrame = null;
     if (timer !== null) {
       clearTimeout(timer);
       timer = null;
