@@ -12,7 +12,7 @@ import {
   tokenOf,
   type SignedInPhone,
 } from './support/fixtures';
-import { attachFromSheet, chooseOrdersSegment } from './support/screen';
+import { attachFromSheet, chooseOrdersSegment, screenSettled } from './support/screen';
 
 const { client: CLIENT, executor: EXECUTOR } = ACCOUNTS;
 
@@ -286,7 +286,7 @@ for (const [lang, locale] of [
 
     await chat(page).locator('ion-button.menu-button').click();
     await expect(page.locator('popover-menu-chat [data-action="order-info"]')).toBeVisible();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await page.screenshot({ path: `${SHOTS}/chat-menu-${lang}.png` });
     await executor.context.close();
   });

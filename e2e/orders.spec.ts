@@ -3,7 +3,7 @@ import { publishOrder } from '../standin/live-control';
 import { listOrders } from '../standin/orders-data';
 import type { RunningStandin as Standin } from '../standin/server';
 import { ACCOUNTS, expect, test, tokenOf, type Account } from './support/fixtures';
-import { openOrderInfo } from './support/screen';
+import { openOrderInfo, screenSettled } from './support/screen';
 import { listedIds } from './support/windowed-list';
 
 /** What the tests use of Ionic's scrollable content element. */
@@ -271,6 +271,7 @@ test('an order hidden for good leaves the orders, favorites and activity tabs', 
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Скрыть заявку навсегда?');
   await expect(alert).toContainText('Больше не спрашивать');
+  await screenSettled(page);
   await page.screenshot({ path: `${SHOTS}/hide-confirmation.png` });
   await alert.locator('.alert-button-role-confirm').click();
 
@@ -307,6 +308,7 @@ test('the client archives an order from its menu and its executor sees it move l
     'Редактировать',
     'Завершить заявку (в архив)',
   ]);
+  await screenSettled(client.page);
   await client.page.screenshot({ path: `${SHOTS}/order-menu-popover.png` });
   await menu.locator('ion-item[data-action="archive"]').click();
 
